@@ -1,0 +1,2 @@
+// Shared set-up of the iOS and Android component tests.
+export {};

@@ -1,0 +1,98 @@
+// The interfaces of the platform facilities. Every side (Node: name.ts, devices: name.native.ts,
+// browser: name.web.ts) implements one of them; the rest of the app sees only these types.
+
+/** Persistent key-value store behind `prefs`. Values are stored as texts. */
+export interface PreferenceStorage {
+  /** Reads every stored entry. Fails when the store cannot be opened. */
+  loadAll(): Promise<Map<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Protected store for the reader's saved credentials. */
+export interface CredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface DirectoryEntry {
+  name: string;
+  /** Full path of the entry. */
+  path: string;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+export interface FileSystem {
+  /** The app's documents folder, without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+  /** The entries directly inside a folder; fails when it cannot be listed (missing folder). */
+  list(path: string): Promise<DirectoryEntry[]>;
+  /** Last modification in milliseconds since the epoch, read synchronously; null when absent. */
+  modifiedTimeSync(path: string): number | null;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file; fails when it cannot be deleted. */
+  deleteFile(path: string): Promise<void>;
+  /** Creates a folder with its missing parents; an existing folder is fine. */
+  makeDirectory(path: string): Promise<void>;
+  /**
+   * Writes the chunks into the file as they arrive, replacing it. Returns the bytes written.
+   * On failure the partial file is removed.
+   */
+  writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number>;
+  /** The whole content of a file (for the viewer). */
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Exactly the headers to add; the client adds its own (length, host). */
+  headers: Readonly<Record<string, string>>;
+  /** Already encoded request body (POST only). */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+export interface StreamRequest {
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  /** "name=value" pairs sent in one Cookie header. */
+  cookies: readonly string[];
+}
+
+export interface StreamResponse {
+  status: number;
+  /** Address the reply came from: on the web, after the redirects the browser followed itself. */
+  url: string;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The raw Set-Cookie values of the reply (empty where the platform hides them). */
+  setCookies: readonly string[];
+  body: AsyncIterable<Uint8Array>;
+  /** Drops the body without reading it. */
+  cancel(): Promise<void>;
+}
+
+export interface HttpClient {
+  /** GET, POST with a form body, or DELETE; delivers the whole body. Fails on no connection. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Low-level GET that does not follow redirects (except where the platform cannot help it). */
+  getStream(request: StreamRequest): Promise<StreamResponse>;
+  /** True where the platform follows redirects itself and hides them (the browser). */
+  readonly followsRedirects: boolean;
+}
+
+export interface UrlOpener {
+  /** Asks the platform to open the address; resolves with whether something opened it. */
+  open(url: string): Promise<boolean>;
+}
