@@ -55,4 +55,7 @@ export const youtubeChannelUrl: string = fromEnv(
   process.env.EXPO_PUBLIC_YOUTUBE_CHANNEL_URL,
   'https://www.youtube.com/@kvelt_library',
 );
-export const vkPageUrl: string = fromEnv(process.env.EXPO_PUBLIC_VK_PAGE_URL, 'https://vk.com/kvelt_library');
+export const vkPageUrl: string = fromEnv(
+  process.env.EXPO_PUBLIC_VK_PAGE_URL,
+  'https://vk.com/kvelt_library',
+);
