@@ -1,0 +1,94 @@
+import { safeUrl, sanitizeHtml } from './htmlSanitize';
+
+describe('sanitizeHtml', () => {
+  test.each([
+    ['plain text', 'Основы химии', 'Основы химии'],
+    ['kept tags', '<b>Автор</b>: <i>Иванов</i>', '<b>Автор</b>: <i>Иванов</i>'],
+    ['script with content', 'a<script>alert(1)</script>b', 'ab'],
+    ['style with content', '<style>body{display:none}</style>текст', 'текст'],
+    ['iframe and object', '<iframe src="x">in</iframe><object data="y"><p>z</p></object>t', 't'],
+    ['upper-case script', '<SCRIPT>alert(1)</SCRIPT>ok', 'ok'],
+    ['event attribute', '<img src="a.png" onerror="alert(1)">', '<img src="a.png" />'],
+    ['event attribute on a kept tag', '<p onclick="x()" class="c">t</p>', '<p class="c">t</p>'],
+    ['style attribute', '<span style="position:absolute">t</span>', '<span>t</span>'],
+    ['javascript link', '<a href="javascript:alert(1)">t</a>', '<a>t</a>'],
+    ['javascript link with tab', '<a href="java\tscript:alert(1)">t</a>', '<a>t</a>'],
+    ['javascript link by entity', '<a href="javascript&colon;alert(1)">t</a>', '<a>t</a>'],
+    ['data link', '<a href="data:text/html,<b>x</b>">t</a>', '<a>t</a>'],
+    ['data image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img />'],
+    [
+      'https link',
+      '<a href="https://site.example/x?a=1&b=2">t</a>',
+      '<a href="https://site.example/x?a=1&amp;b=2">t</a>',
+    ],
+    ['relative link', '<a href="/catalog/1">t</a>', '<a href="/catalog/1">t</a>'],
+    [
+      'mailto and tel',
+      '<a href="mailto:a@b.c">m</a><a href="tel:+7">p</a>',
+      '<a href="mailto:a@b.c">m</a><a href="tel:+7">p</a>',
+    ],
+    ['unknown tag kept content', '<custom-x>т<blink>е</blink></custom-x>', 'те'],
+    ['unclosed tags closed', '<b><i>т', '<b><i>т</i></b>'],
+    ['stray closing tags', '</div></b>т', 'т'],
+    ['misnested tags', '<b><i>x</b>y</i>', '<b><i>x</i></b>y'],
+    ['text escaped', '1 &lt; 2 &amp;&gt;', '1 &lt; 2 &amp;&gt;'],
+    [
+      'attribute breaking out',
+      `<img src="a.png' onerror='x">`,
+      '<img src="a.png&#39; onerror=&#39;x" />',
+    ],
+    ['comment', 'a<!-- <script>x</script> -->b', 'ab'],
+  ])('%s', (_name, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  test('deep nesting keeps the text but not the tags below the limit', () => {
+    const depth = 50000;
+    const html = '<div>'.repeat(depth) + 'дно' + '</div>'.repeat(depth);
+    const clean = sanitizeHtml(html, { maxDepth: 5, maxElements: 100, maxTextLength: 100 });
+    expect(clean).toBe('<div>'.repeat(5) + 'дно' + '</div>'.repeat(5));
+  });
+
+  test('too many elements: the rest is unwrapped', () => {
+    const clean = sanitizeHtml('<b>1</b>'.repeat(10), {
+      maxDepth: 5,
+      maxElements: 3,
+      maxTextLength: 100,
+    });
+    expect(clean).toBe('<b>1</b>'.repeat(3) + '1'.repeat(7));
+  });
+
+  test('very long text is cut and the tags stay balanced', () => {
+    const clean = sanitizeHtml('<p>' + 'я'.repeat(1000) + '<b>хвост</b></p>', {
+      maxDepth: 5,
+      maxElements: 100,
+      maxTextLength: 10,
+    });
+    expect(clean).toBe('<p>' + 'я'.repeat(10) + '…</p>');
+  });
+
+  test('a megabyte of markup is cleaned quickly', () => {
+    const html = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
+    const started = Date.now();
+    sanitizeHtml(html);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('safeUrl', () => {
+  test.each([
+    ['https://a.example/', 'link', 'https://a.example/'],
+    ['  HTTP://a.example/  ', 'link', 'HTTP://a.example/'],
+    ['user/notifications', 'link', 'user/notifications'],
+    ['//cdn.example/x.png', 'image', '//cdn.example/x.png'],
+    ['tel:+74950000001', 'link', 'tel:+74950000001'],
+    ['tel:+74950000001', 'image', null],
+    ['JavaScript:alert(1)', 'link', null],
+    ['\u0001javascript:alert(1)', 'link', null],
+    ['vbscript:msgbox', 'link', null],
+    ['file:///etc/passwd', 'link', null],
+    ['', 'link', null],
+  ] as const)('%j as %s', (url, kind, expected) => {
+    expect(safeUrl(url, kind)).toBe(expected);
+  });
+});
