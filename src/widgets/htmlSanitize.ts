@@ -128,7 +128,6 @@ const imageSchemes = new Set(['http', 'https']);
  * scheme is read. An address without a scheme is relative and stays.
  */
 export function safeUrl(value: string, kind: 'link' | 'image'): string | null {
-  // eslint-disable-next-line no-control-regex
   const cleaned = value.replace(/[\u0000-\u0020\u007f-\u009f]+/g, '');
   if (cleaned === '') {
     return null;

@@ -1,0 +1,66 @@
+import {
+  foundText,
+  refreshAction,
+  RefreshAction,
+  RefreshInput,
+  shouldLoadMore,
+} from './searchRules';
+
+describe('load more at the end of the list', () => {
+  const end = { offset: 2400, min: 0, max: 2400 };
+  test.each([
+    ['50 of 57 at the end', { found: 57, limit: 50, ...end }, true],
+    ['50 of exactly 50', { found: 50, limit: 50, ...end }, false],
+    ['no result', { found: null, limit: 50, ...end }, false],
+    ['950 of 3000', { found: 3000, limit: 950, ...end }, true],
+    ['limit reached 1000', { found: 3000, limit: 1000, ...end }, false],
+    ['limit above 1000 (saved query)', { found: 3000, limit: 1050, ...end }, false],
+    ['in the middle', { found: 3000, limit: 50, offset: 1200, min: 0, max: 2400 }, false],
+    ['at the top', { found: 3000, limit: 50, offset: 0, min: 0, max: 2400 }, false],
+    ['list shorter than the screen', { found: 3000, limit: 50, offset: 0, min: 0, max: 0 }, false],
+    [
+      'overscrolled past the end',
+      { found: 3000, limit: 50, offset: 2450, min: 0, max: 2400 },
+      false,
+    ],
+    ['empty result', { found: 0, limit: 50, ...end }, false],
+  ])('%s: %j', (_name, input, expected) => {
+    expect(shouldLoadMore(input)).toBe(expected);
+  });
+});
+
+describe('Back key and tab taps', () => {
+  const base: RefreshInput = { hasResponse: true, hasHitView: false, hitOffset: 0, listOffset: 0 };
+  test.each<[string, number, Partial<RefreshInput>, RefreshAction]>([
+    [
+      'Back in a scrolled hit card',
+      -1,
+      { hasHitView: true, hitOffset: 300, listOffset: 900 },
+      'hitToTop',
+    ],
+    [
+      'Back in a hit card at its top',
+      -1,
+      { hasHitView: true, hitOffset: 0, listOffset: 900 },
+      'closeHit',
+    ],
+    ['Back in a hit card at its top, list at its top', -1, { hasHitView: true }, 'closeHit'],
+    ['Back on a scrolled list', -1, { listOffset: 900 }, 'closeHit'],
+    ['Back on the list at its top', -1, {}, 'firstTab'],
+    ['Back without a result', -1, { hasResponse: false, listOffset: 40 }, 'firstTab'],
+    ['tab chosen', 1, { hasHitView: true, hitOffset: 300 }, 'none'],
+    ['zero', 0, { listOffset: 900 }, 'none'],
+    ['tab again with a hit card', 2, { hasHitView: true, hitOffset: 300 }, 'closeHit'],
+    ['tab again on the list', 3, { listOffset: 900 }, 'closeHit'],
+    ['tab again without a result', 2, { hasResponse: false }, 'none'],
+  ])('%s', (_name, value, state, action) => {
+    expect(refreshAction(value, { ...base, ...state })).toBe(action);
+  });
+});
+
+test.each([
+  [57, false, 'Найдено: 57'],
+  [1000, true, 'Найдено: более 1000'],
+])('count text of %j, more %j', (found, more, text) => {
+  expect(foundText(found, more)).toBe(text);
+});
