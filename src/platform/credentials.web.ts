@@ -1,0 +1,151 @@
+// Browser side of the credential port. The browser has no protected store of its own, so every
+// credential is encrypted with AES-GCM under a key that WebCrypto made non-extractable: no script,
+// ours included, can read the key's bytes. The key object itself is kept in IndexedDB (which can
+// hold such a key without exposing it); only the ciphertext with its IV goes to localStorage.
+// The plain text never reaches any storage.
+import type { CredentialStore } from './ports';
+
+export { MemoryCredentialStore } from './memory';
+
+/** The part of localStorage the store uses. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Gives the one encryption key of the app, making it on first use. */
+export interface KeyStore {
+  getKey(): Promise<CryptoKey>;
+}
+
+const credentialKeyPrefix = 'kvelt.credentials.';
+const formatTag = 'v1';
+const ivLength = 12;
+
+export function createCredentialKey(subtle: SubtleCrypto = globalThis.crypto.subtle) {
+  return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export class WebCredentialStore implements CredentialStore {
+  constructor(
+    private readonly keyStore: KeyStore,
+    private readonly storage: () => TextStorage = () => globalThis.localStorage,
+    private readonly webCrypto: Crypto = globalThis.crypto,
+  ) {}
+
+  /** The credential, or null when none is stored or it cannot be decrypted (key lost). */
+  async read(key: string): Promise<string | null> {
+    const stored = this.storage().getItem(credentialKeyPrefix + key);
+    if (stored === null) return null;
+    try {
+      const [tag, iv, data] = stored.split('.');
+      if (tag !== formatTag || iv === undefined || data === undefined) return null;
+      const plain = await this.webCrypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv), additionalData: this.bindingOf(key) },
+        await this.keyStore.getKey(),
+        fromBase64(data),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = this.webCrypto.getRandomValues(new Uint8Array(ivLength));
+    const data = await this.webCrypto.subtle.encrypt(
+      // The key name is authenticated with the text, so a ciphertext moved under another name
+      // does not decrypt.
+      { name: 'AES-GCM', iv, additionalData: this.bindingOf(key) },
+      await this.keyStore.getKey(),
+      new TextEncoder().encode(value),
+    );
+    this.storage().setItem(
+      credentialKeyPrefix + key,
+      [formatTag, toBase64(iv), toBase64(new Uint8Array(data))].join('.'),
+    );
+  }
+
+  async delete(key: string): Promise<void> {
+    this.storage().removeItem(credentialKeyPrefix + key);
+  }
+
+  private bindingOf(key: string): Uint8Array<ArrayBuffer> {
+    return new TextEncoder().encode(credentialKeyPrefix + key);
+  }
+}
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function completion(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+/** Keeps the key in IndexedDB; another tab that makes the key first wins, and both use its key. */
+export class IndexedDbKeyStore implements KeyStore {
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly indexedDb: () => IDBFactory = () => globalThis.indexedDB,
+    private readonly subtle: () => SubtleCrypto = () => globalThis.crypto.subtle,
+    private readonly databaseName = 'kvelt-credentials',
+  ) {}
+
+  getKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreate().catch((error: unknown) => {
+      this.key = null; // try again next time
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreate(): Promise<CryptoKey> {
+    const open = this.indexedDb().open(this.databaseName, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    const database = await settle(open);
+    try {
+      const read = (): Promise<CryptoKey | undefined> =>
+        settle(database.transaction('keys', 'readonly').objectStore('keys').get('credentials'));
+      const existing = await read();
+      if (existing !== undefined) return existing;
+      const made = await createCredentialKey(this.subtle());
+      try {
+        const transaction = database.transaction('keys', 'readwrite');
+        transaction.objectStore('keys').add(made, 'credentials');
+        await completion(transaction);
+        return made;
+      } catch (error) {
+        const other = await read(); // made meanwhile by another tab
+        if (other !== undefined) return other;
+        throw error;
+      }
+    } finally {
+      database.close();
+    }
+  }
+}
+
+export const credentialStore: CredentialStore = new WebCredentialStore(new IndexedDbKeyStore());

@@ -1,0 +1,80 @@
+// Device side of the file port: expo-file-system. Paths are the file:// addresses the platform
+// reports, without a trailing "/".
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { DirectoryEntry, FileSystem } from './ports';
+
+function withoutTrailingSlash(uri: string): string {
+  return uri.replace(/\/+$/, '');
+}
+
+class ExpoFileSystem implements FileSystem {
+  async documentsDirectory(): Promise<string> {
+    return withoutTrailingSlash(Paths.document.uri);
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    return new Directory(path).list().map((entry) => {
+      const isDirectory = entry instanceof Directory;
+      return {
+        name: entry.name,
+        path: withoutTrailingSlash(entry.uri),
+        // A broken link is listed as a file that does not exist: neither file nor folder.
+        isFile: !isDirectory && entry.exists,
+        isDirectory,
+      };
+    });
+  }
+
+  modifiedTimeSync(path: string): number | null {
+    const file = new File(path);
+    if (!file.exists) return null;
+    const time = file.lastModified ?? file.modificationTime;
+    return time === null ? null : Math.floor(time);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return Paths.info(path).exists;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    new File(path).delete();
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    new Directory(path).create({ intermediates: true, idempotent: true });
+  }
+
+  async writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number> {
+    const file = new File(path);
+    let written = 0;
+    try {
+      file.create({ overwrite: true });
+      const writer = file.writableStream().getWriter();
+      try {
+        for await (const chunk of chunks) {
+          await writer.write(chunk);
+          written += chunk.byteLength;
+        }
+        await writer.close();
+      } catch (error) {
+        await writer.abort(error).catch(() => undefined);
+        throw error;
+      }
+      return written;
+    } catch (error) {
+      try {
+        if (file.exists) file.delete();
+      } catch {
+        // Left behind; the next download of this name replaces it.
+      }
+      throw error;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new File(path).bytes();
+  }
+}
+
+export const files: FileSystem = new ExpoFileSystem();

@@ -1,0 +1,17 @@
+// Device side of the font loading: PT Sans registered through expo-font under our family names.
+// A family loaded at run time holds one face on Android and iOS, so the bold face is the family
+// "Cera Pro Bold" here.
+import { PTSans_400Regular, PTSans_700Bold } from '@expo-google-fonts/pt-sans';
+import * as Font from 'expo-font';
+
+import { appBoldFontFamily, appFontFamily } from './fontNames';
+
+export { appBoldFontFamily, appFontFamily } from './fontNames';
+
+/** Registers the app's font families before the first screen is drawn. */
+export async function loadAppFonts(): Promise<void> {
+  await Font.loadAsync({
+    [appFontFamily]: PTSans_400Regular,
+    [appBoldFontFamily]: PTSans_700Bold,
+  });
+}
