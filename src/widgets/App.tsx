@@ -1,0 +1,308 @@
+// The root component: the frame every screen lives in (app bar, the stacked screens with one
+// visible, the bottom tab bar) and, as statics, the screens, the tabs and the shell's channels.
+// The decisions live in _AppState (./appState.ts); this file draws what it says.
+import { StatusBar } from 'expo-status-bar';
+import {
+  type Attributes,
+  createElement,
+  type FunctionComponent,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import LogoOrange from '../../assets/img/logo-orange.svg';
+import { argbToCss } from '../util/Color';
+import { Gui, GuiHost } from '../util/Gui';
+import { Rest } from '../util/Rest';
+import { theme } from '../util/theme';
+import { AppScreen } from './AppScreen';
+import { changeAuthStream, changeTabStream } from './appChannels';
+import { useBackKey, useTaskTitle } from './appPlatform';
+import { _AppState, APP_TITLE, type ScreenTable } from './appState';
+import { BookmarksWidget } from './BookmarksWidget';
+import { BooksWidget } from './BooksWidget';
+import { DatabasesWidget } from './DatabasesWidget';
+import { LibcardWidget } from './LibcardWidget';
+import { LoginWidget } from './LoginWidget';
+import { NotificationsWidget } from './NotificationsWidget';
+import { SearchWidget } from './SearchWidget';
+import { useWidgetState } from './WidgetState';
+
+export type { BackInterface, RefreshInterface } from './AppScreen';
+export { AppScreen } from './AppScreen';
+export { _AppState } from './appState';
+
+/** Marks the selected tab and the displayed notifications screen. */
+export const accentColor = 0xffde5734;
+/** Icons and labels that are not marked: black at 87 % opacity. */
+export const plainIconColor = 0xdd000000;
+
+const accentCss = argbToCss(accentColor);
+const plainCss = argbToCss(plainIconColor);
+
+/** The root component. */
+export function App(): ReactElement {
+  const [barHeight, setBarHeight] = useState(0);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        {/* Dark icons on the white app bar, which reaches under the status bar. */}
+        <StatusBar style="dark" />
+        <GuiHost messageBottomInset={barHeight}>
+          <AppShell onBottomBarHeight={setBarHeight} />
+        </GuiHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function screen(
+  label: string,
+  title: string | null,
+  icon: string,
+  component: FunctionComponent<Record<string, never>>,
+  authRequired: boolean,
+): AppScreen {
+  return new AppScreen({
+    label,
+    title,
+    icon,
+    // The key is React's own: it decides when the component (and its state) is made afresh.
+    builder: (key) => createElement(component, { key } as Attributes & Record<string, never>),
+    authRequired,
+  });
+}
+
+App.loginScreen = screen('Вход', null, 'login', LoginWidget, false);
+App.libcardScreen = screen('Билет', 'Читательский билет', 'credit-card', LibcardWidget, true);
+App.booksScreen = screen('Выдано', 'Выданная литература', 'library-outline', BooksWidget, true);
+App.searchScreen = screen('Поиск', 'Поиск литературы', 'magnify', SearchWidget, false);
+App.notificationsScreen = screen(
+  'Уведомления',
+  'Уведомления',
+  'bell-outline',
+  NotificationsWidget,
+  true,
+);
+App.bookmarksScreen = screen(
+  'Закладки',
+  'Закладки',
+  'bookmark-multiple-outline',
+  BookmarksWidget,
+  true,
+);
+App.databasesScreen = screen('Ресурсы', 'Ресурсы', 'link', DatabasesWidget, false);
+
+/** Every screen, in the order of the components in the body. */
+App._screens = [
+  App.loginScreen,
+  App.libcardScreen,
+  App.booksScreen,
+  App.searchScreen,
+  App.notificationsScreen,
+  App.bookmarksScreen,
+  App.databasesScreen,
+] as const;
+
+/** The items of the bottom bar, in order. */
+App._tabs = [
+  App.libcardScreen,
+  App.searchScreen,
+  App.databasesScreen,
+  App.booksScreen,
+  App.bookmarksScreen,
+] as const;
+
+App.firstTab = App.libcardScreen;
+
+/** Screens ask to be shown here (null: rebuild, keeping the selected tab). */
+App.changeTabStream = changeTabStream;
+
+/** The login screen announces every accepted sign-in here. */
+App.changeAuthStream = changeAuthStream;
+
+/** The shell's screens, as _AppState sees them. */
+App.screenTable = (): ScreenTable => ({
+  screens: App._screens,
+  tabs: App._tabs,
+  firstTab: App.firstTab,
+  loginScreen: App.loginScreen,
+  notificationsScreen: App.notificationsScreen,
+});
+
+const noProps = {};
+
+function AppShell(props: { onBottomBarHeight: (height: number) => void }): ReactElement {
+  const state = useWidgetState(
+    () => new _AppState({ table: App.screenTable(), hasSession: () => Rest._authToken !== null }),
+    noProps,
+  );
+  const view = state.whatToShow();
+  const { onBottomBarHeight } = props;
+
+  useTaskTitle(APP_TITLE);
+  // A page over the shell (viewer, loading layer) takes the Back key first.
+  const onBack = useCallback(() => (Gui.handleBack() ? false : state._onBackKey()), [state]);
+  useBackKey(onBack);
+
+  const onBarLayout = useCallback(
+    (event: LayoutChangeEvent) => onBottomBarHeight(event.nativeEvent.layout.height),
+    [onBottomBarHeight],
+  );
+
+  const tabs = App._tabs;
+  const routes = tabs.map((tab) => ({
+    key: tab.label,
+    title: tab.label,
+    focusedIcon: tab.icon,
+    accessibilityLabel: tab.label,
+    testID: `tab-${tab.label}`,
+  }));
+  const selectedColor = view.highlightTab ? accentCss : plainCss;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Логотип">
+          <LogoOrange width={logoWidth} height={logoHeight} />
+        </View>
+        <FittedTitle text={view.title} />
+        <Appbar.Action
+          icon={App.notificationsScreen.icon}
+          color={view.notificationsActive ? accentCss : plainCss}
+          disabled={!view.notificationsEnabled}
+          onPress={() => state._onNotificationsTabClick()}
+          accessibilityLabel="Уведомления"
+          accessibilityState={{
+            disabled: !view.notificationsEnabled,
+            selected: view.notificationsActive,
+          }}
+        />
+        {renderMenu(state)}
+      </Appbar.Header>
+      <View style={styles.body}>
+        {state._screenWidgets.map((widget, index) => (
+          <View
+            key={widget.key}
+            style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
+            accessibilityElementsHidden={index !== view.visibleIndex}
+            importantForAccessibility={index === view.visibleIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            {widget}
+          </View>
+        ))}
+        {renderContinueReading(state)}
+      </View>
+      <View onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: view.selectedTabIndex, routes }}
+          onTabPress={({ route }) => state._onTabTap(tabs.findIndex((t) => t.label === route.key))}
+          activeColor={selectedColor}
+          inactiveColor={plainCss}
+          labeled
+          shifting={false}
+          keyboardHidesNavigationBar={false}
+          style={styles.bottomBar}
+          activeIndicatorStyle={styles.noIndicator}
+          getLabelText={({ route }) => route.title}
+          getAccessibilityLabel={({ route }) => route.accessibilityLabel}
+          getTestID={({ route }) => route.testID}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The app-bar menu (contacts, pages and logout) takes this place. */
+function renderMenu(state: _AppState): ReactNode {
+  void state;
+  return null;
+}
+
+/** The floating button that reopens the last full text takes this place. */
+function renderContinueReading(state: _AppState): ReactNode {
+  void state;
+  return null;
+}
+
+const logoHeight = 30;
+const logoWidth = 27.345132743362832;
+
+/** The title in bold on one line, made smaller when it does not fit, never larger. */
+function FittedTitle(props: { text: string }): ReactElement {
+  const [available, setAvailable] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = available > 0 && natural > available ? available / natural : 1;
+  return (
+    <View
+      style={styles.titleBox}
+      onLayout={(e) => setAvailable(e.nativeEvent.layout.width)}
+      accessibilityRole="header"
+    >
+      {/* Measures the title at its full size, out of sight. */}
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          variant="titleLarge"
+          style={styles.title}
+          numberOfLines={1}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+        >
+          {props.text}
+        </Text>
+      </View>
+      <Text
+        variant="titleLarge"
+        style={[styles.title, { fontSize: titleSize * scale, lineHeight: titleLine * scale }]}
+        numberOfLines={1}
+        testID="app-title"
+      >
+        {props.text}
+      </Text>
+    </View>
+  );
+}
+
+const titleSize = theme.fonts.titleLarge.fontSize;
+const titleLine = theme.fonts.titleLarge.lineHeight;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  appBar: {
+    backgroundColor: 'white',
+    elevation: 4,
+    shadowColor: 'black',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.12)',
+    zIndex: 1,
+  },
+  logo: {
+    width: logoWidth,
+    height: logoHeight,
+    marginVertical: 10,
+    marginLeft: 16,
+    marginRight: 15,
+  },
+  titleBox: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  measure: {
+    position: 'absolute',
+    opacity: 0,
+    left: 0,
+    top: 0,
+    width: 10000,
+    flexDirection: 'row',
+  },
+  title: { fontWeight: '700', color: 'black', textAlign: 'left', alignSelf: 'flex-start' },
+  body: { flex: 1, backgroundColor: 'white' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
+  hidden: { display: 'none' },
+  bottomBar: { backgroundColor: 'white' },
+  noIndicator: { backgroundColor: 'transparent' },
+});
