@@ -25,11 +25,15 @@ const esmPackages = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
+// SVG image assets are components in the app (react-native-svg-transformer); a stub in tests.
+const moduleNameMapper = { '\\.svg$': '<rootDir>/jest/svgMock.js' };
+
 const nativeProject = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.native.test.tsx'],
   transformIgnorePatterns,
+  moduleNameMapper,
   setupFilesAfterEnv: ['<rootDir>/jest/setup.native.ts'],
 });
 
@@ -53,6 +57,7 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/jest/setup.web.ts'],
     },
   ],

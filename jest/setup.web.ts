@@ -1,2 +1,8 @@
 // Shared set-up of the web component tests.
 export {};
+
+// ---- Added for the interface components ----
+
+// FlashList measures its parent and rows in the DOM (all zero in jsdom); give it fixed sizes so
+// rows render.
+require('@shopify/flash-list/jestSetup');
