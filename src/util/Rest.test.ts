@@ -419,6 +419,15 @@ describe('endpoints', () => {
     expect(`${request.method} ${request.url} | ${request.body}`).toBe(expected);
   });
 
+  test('maps keep the order of the reply, numeric keys included', async () => {
+    server.handle(() => ({
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{"rubrics":{"12":{"title":"Б"},"3":{"title":"А"}}}',
+    }));
+    const response = await Rest.databases();
+    expect([...response.rubrics.keys()]).toEqual(['12', '3']);
+  });
+
   test('an empty reply gives a RestResponse without messages', async () => {
     server.handle(() => ({ status: 200, body: '' }));
     for (const call of [() => Rest.removeBookmark('1'), () => Rest.notificationsClear()]) {

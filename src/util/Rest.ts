@@ -366,10 +366,11 @@ export class Rest {
           throw new MessageException('Неверный ответ сервера на перенаправление.');
         }
         const next = new URL(location, current);
-        const host = current.host;
+        // Cookies belong to a host name whatever the port, as browsers keep them.
+        const host = current.hostname;
         current = next;
         currentText = next.href;
-        if (next.host !== host) cookies = [];
+        if (next.hostname !== host) cookies = [];
         for (const setCookie of response.setCookies) {
           const pair = cookiePair(setCookie);
           if (pair !== null) cookies.push(pair);
