@@ -1,0 +1,119 @@
+// The browser's credential store, run on Node's WebCrypto with an in-memory key store and storage,
+// and its key store on an in-memory IndexedDB.
+import { IDBFactory } from 'fake-indexeddb';
+
+import {
+  IndexedDbKeyStore,
+  createCredentialKey,
+  type KeyStore,
+  type TextStorage,
+  WebCredentialStore,
+} from './credentials.web';
+
+class MapStorage implements TextStorage {
+  readonly items = new Map<string, string>();
+  getItem = (key: string) => this.items.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.items.set(key, value);
+  removeItem = (key: string) => void this.items.delete(key);
+}
+
+function keyStoreOf(key: Promise<CryptoKey>): KeyStore & { key: Promise<CryptoKey> } {
+  return { key, getKey: () => key };
+}
+
+const secret = 'Пароль-1234';
+const secretBase64 = Buffer.from(secret).toString('base64');
+
+test('round trip keeps only ciphertext in storage, under a key nobody can export', async () => {
+  const storage = new MapStorage();
+  const keys = keyStoreOf(createCredentialKey());
+  const store = new WebCredentialStore(keys, () => storage);
+
+  await store.write('authPass', secret);
+  expect(await store.read('authPass')).toBe(secret);
+  expect(await store.read('authName')).toBeNull();
+
+  const stored = [...storage.items.entries()].join('\n');
+  expect(stored).not.toContain(secret);
+  expect(stored).not.toContain(secretBase64);
+  expect(stored).not.toContain('1234');
+
+  const key = await keys.key;
+  expect(key.extractable).toBe(false);
+  await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+
+  await store.delete('authPass');
+  expect(storage.items.size).toBe(0);
+  expect(await store.read('authPass')).toBeNull();
+});
+
+test('every write takes a fresh IV', async () => {
+  const storage = new MapStorage();
+  const store = new WebCredentialStore(keyStoreOf(createCredentialKey()), () => storage);
+  await store.write('authPass', secret);
+  const first = storage.getItem('kvelt.credentials.authPass');
+  await store.write('authPass', secret);
+  expect(storage.getItem('kvelt.credentials.authPass')).not.toBe(first);
+});
+
+test.each([
+  ['the key was lost (a new one made)', 'authPass', true],
+  ['the ciphertext was moved under another name', 'authName', false],
+])('reads nothing when %s', async (_case, readAs, newKey) => {
+  const storage = new MapStorage();
+  const key = createCredentialKey();
+  await new WebCredentialStore(keyStoreOf(key), () => storage).write('authPass', secret);
+  const stored = storage.getItem('kvelt.credentials.authPass') as string;
+  storage.setItem('kvelt.credentials.' + readAs, stored);
+
+  const reader = new WebCredentialStore(
+    keyStoreOf(newKey ? createCredentialKey() : key),
+    () => storage,
+  );
+  expect(await reader.read(readAs)).toBeNull();
+});
+
+describe('the key kept in IndexedDB', () => {
+  // A fresh database per test, as a browser profile would have.
+  const freshDatabase = () => new IDBFactory();
+
+  test('is made once, kept non-extractable, and found again after a reload', async () => {
+    const database = freshDatabase();
+    const storage = new MapStorage();
+    const first = new IndexedDbKeyStore(() => database);
+    const [a, b] = await Promise.all([first.getKey(), first.getKey()]);
+    expect(a).toBe(b);
+    expect(a.extractable).toBe(false);
+    await new WebCredentialStore(first, () => storage).write('authName', 'Иванова');
+
+    // A new page: new store objects over the same database and localStorage.
+    const reloaded = new IndexedDbKeyStore(() => database);
+    const key = await reloaded.getKey();
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    expect(await new WebCredentialStore(reloaded, () => storage).read('authName')).toBe('Иванова');
+  });
+
+  test('two tabs starting together end up with one key', async () => {
+    const database = freshDatabase();
+    const storage = new MapStorage();
+    const tabA = new WebCredentialStore(new IndexedDbKeyStore(() => database), () => storage);
+    const tabB = new WebCredentialStore(new IndexedDbKeyStore(() => database), () => storage);
+    await Promise.all([tabA.write('authName', 'A'), tabB.write('authPass', 'B')]);
+    expect(await tabA.read('authPass')).toBe('B');
+    expect(await tabB.read('authName')).toBe('A');
+  });
+
+  test('a database that cannot be opened fails the write and is tried again later', async () => {
+    const database = freshDatabase();
+    let broken = true;
+    const keys = new IndexedDbKeyStore(() => {
+      if (broken) throw new Error('storage blocked');
+      return database;
+    });
+    const store = new WebCredentialStore(keys, () => new MapStorage());
+    await expect(store.write('authPass', secret)).rejects.toThrow('storage blocked');
+    broken = false;
+    await expect(store.write('authPass', secret)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,139 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { http } from './http';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let base: string;
+let handler: Handler;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => handler(req, res, body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+describe('request', () => {
+  test.each(['GET', 'POST', 'DELETE'] as const)(
+    '%s sends the given headers and body, returns status, lower-case headers and bytes',
+    async (method) => {
+      let seen: { method?: string; auth?: string; type?: string; body?: string } = {};
+      handler = (req, res, body) => {
+        seen = {
+          method: req.method,
+          auth: req.headers.authorization,
+          type: req.headers['content-type'],
+          body,
+        };
+        res.writeHead(201, { 'Content-Type': 'application/json; charset=utf-8', 'X-Mixed': 'A' });
+        res.end('{"ok":"да"}');
+      };
+      const response = await http.request({
+        method,
+        url: base + '/rest/search',
+        headers: { Authorization: 'Bearer t', 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: method === 'POST' ? 'q=%D0%B0&n=1' : undefined,
+      });
+      expect(seen).toEqual({
+        method,
+        auth: 'Bearer t',
+        type: 'application/x-www-form-urlencoded',
+        body: method === 'POST' ? 'q=%D0%B0&n=1' : '',
+      });
+      expect(response.status).toBe(201);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.headers['x-mixed']).toBe('A');
+      expect(new TextDecoder().decode(response.body)).toBe('{"ok":"да"}');
+    },
+  );
+
+  test('no connection rejects', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(
+      http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {} }),
+    ).rejects.toThrow();
+  });
+
+  test('a body broken half-way rejects', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write('partial');
+      setTimeout(() => res.destroy(), 20);
+    };
+    await expect(http.request({ method: 'GET', url: base + '/', headers: {} })).rejects.toThrow();
+  });
+});
+
+describe('getStream', () => {
+  test('leaves a redirect to the caller and shows every cookie it sets', async () => {
+    let cookieHeader: string | undefined;
+    handler = (req, res) => {
+      cookieHeader = req.headers.cookie;
+      res.writeHead(302, {
+        Location: '/next',
+        'Set-Cookie': ['a=1; Path=/', 'b=2; HttpOnly'],
+      });
+      res.end();
+    };
+    expect(http.followsRedirects).toBe(false);
+    const response = await http.getStream({ url: base + '/start', cookies: ['x=1', 'y=2'] });
+    await response.cancel();
+    expect(cookieHeader).toBe('x=1; y=2');
+    expect(response.status).toBe(302);
+    expect(response.url).toBe(base + '/start');
+    expect(response.headers['location']).toBe('/next');
+    expect(response.setCookies).toEqual(['a=1; Path=/', 'b=2; HttpOnly']);
+  });
+
+  test('sends no Cookie header without cookies; the body arrives chunk by chunk', async () => {
+    let cookieHeader: string | undefined = 'unset';
+    let finish: () => void = () => undefined;
+    handler = (req, res) => {
+      cookieHeader = req.headers.cookie;
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.write('first');
+      finish = () => res.end('second');
+    };
+    const response = await http.getStream({ url: base + '/doc.pdf', cookies: [] });
+    expect(cookieHeader).toBeUndefined();
+    expect(response.headers['content-type']).toBe('application/pdf');
+    const received: string[] = [];
+    for await (const chunk of response.body) {
+      received.push(new TextDecoder().decode(chunk));
+      // The server sends the rest only after the client holds the first part.
+      if (received.length === 1) finish();
+    }
+    expect(received.join('')).toBe('firstsecond');
+    expect(received[0]).toBe('first');
+  });
+
+  test('cancel drops the body without reading it', async () => {
+    let closed: Promise<void> = Promise.resolve();
+    handler = (_req, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+      res.writeHead(200);
+      res.write('never read');
+    };
+    const response = await http.getStream({ url: base + '/big', cookies: [] });
+    await response.cancel();
+    await response.cancel();
+    await closed;
+    const rest: Uint8Array[] = [];
+    for await (const chunk of response.body) rest.push(chunk);
+    expect(rest).toEqual([]);
+  });
+});
