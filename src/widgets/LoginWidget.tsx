@@ -176,7 +176,7 @@ function Field(props: FieldProps): ReactElement {
         onChangeText={props.onChangeText}
         placeholder={props.placeholder}
         left={<TextInput.Icon icon={props.icon} accessibilityLabel={undefined} />}
-        right={<TextInput.Affix text="*" textStyle={styles.required} />}
+        right={<TextInput.Icon icon={RequiredMark} disabled importantForAccessibility="no" />}
         outlineColor="black"
         outlineStyle={styles.outline}
         error={hasError}
@@ -186,16 +186,16 @@ function Field(props: FieldProps): ReactElement {
         autoCapitalize={props.secret === true ? 'none' : undefined}
         autoComplete={props.secret === true ? 'off' : undefined}
       />
-      <HelperText
-        type={hasError ? 'error' : 'info'}
-        visible
-        numberOfLines={3}
-        accessibilityLabel={hasError ? props.error! : props.help}
-      >
+      <HelperText type={hasError ? 'error' : 'info'} visible numberOfLines={3}>
         {hasError ? props.error : props.help}
       </HelperText>
     </View>
   );
+}
+
+/** The red "*" after a required field's input. */
+function RequiredMark(): ReactElement {
+  return <Text style={styles.required}>*</Text>;
 }
 
 /** A consent: a box that is always ticked and cannot be changed, then its text. */
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   intro: { marginBottom: 16 },
   field: { marginBottom: 8 },
   outline: { borderRadius: 8 },
-  required: { color: 'red' },
+  required: { color: 'red', fontSize: 20, lineHeight: 24 },
   consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   consentText: { flex: 1, paddingTop: 12 },
   action: { alignItems: 'center', marginVertical: 16, minHeight: 64, justifyContent: 'center' },
