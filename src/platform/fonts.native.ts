@@ -1,7 +1,8 @@
 // Device side of the font loading: PT Sans registered through expo-font under our family names.
 // A family loaded at run time holds one face on Android and iOS, so the bold face is the family
 // "Cera Pro Bold" here.
-import { PTSans_400Regular, PTSans_700Bold } from '@expo-google-fonts/pt-sans';
+import { PTSans_400Regular } from '@expo-google-fonts/pt-sans/400Regular';
+import { PTSans_700Bold } from '@expo-google-fonts/pt-sans/700Bold';
 import * as Font from 'expo-font';
 
 import { appBoldFontFamily, appFontFamily } from './fontNames';

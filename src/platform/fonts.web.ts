@@ -1,7 +1,8 @@
 // Browser side of the font loading. The browser knows font weights, so the bold face of PT Sans
 // is registered under "Cera Pro" with weight 700 (text with fontWeight bold finds it), and also
 // as the family "Cera Pro Bold" that the device builds use for bold text.
-import { PTSans_400Regular, PTSans_700Bold } from '@expo-google-fonts/pt-sans';
+import { PTSans_400Regular } from '@expo-google-fonts/pt-sans/400Regular';
+import { PTSans_700Bold } from '@expo-google-fonts/pt-sans/700Bold';
 import { Asset } from 'expo-asset';
 
 import { appBoldFontFamily, appFontFamily } from './fontNames';
