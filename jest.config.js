@@ -19,6 +19,8 @@ const esmPackages = [
   'dom-serializer',
   'entities',
   'css-to-react-native',
+  'stringify-entities',
+  'character-entities-.*',
   'marked',
   'js-md5',
   'date-fns',
