@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NodeFileSystem } from './platform/files';
+import { files, NodeFileSystem } from './platform/files';
 import type { FileSystem } from './platform/ports';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -76,11 +76,15 @@ test('without the folder it ends quietly and creates nothing', async () => {
   log.mockRestore();
 });
 
-test('main registers the root at once, before its start-up has settled', async () => {
+test('main registers the root at once and ends without waiting for the clearing', async () => {
   const { registerRootComponent } = jest.requireMock('expo') as {
     registerRootComponent: jest.Mock;
   };
+  const list = jest.spyOn(files, 'list').mockReturnValue(new Promise(() => undefined));
   const started = main();
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
   await expect(started).resolves.toBeUndefined();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(list).toHaveBeenCalledWith((await files.documentsDirectory()) + '/fulltexts');
+  list.mockRestore();
 });
