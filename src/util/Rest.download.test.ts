@@ -148,7 +148,10 @@ describe('download: what is accepted', () => {
     ['the PDF type in capitals, pattern ignoring case', 'APPLICATION/PDF', [pdf], true],
     ['any type found by a second pattern', 'text/html; charset=utf-8', [pdf, /html/], true],
   ])('%s', async (_name, type, types, accepted) => {
-    site.handle(() => ({ headers: type === undefined ? {} : { 'Content-Type': type }, body: 'b' }));
+    site.handle(() => ({
+      headers: type === undefined ? undefined : { 'Content-Type': type },
+      body: 'b',
+    }));
     const onResponse = jest.fn();
     const file = await download(site.origin + '/t', { types, onResponse });
     expect(file !== null).toBe(accepted);

@@ -175,7 +175,7 @@ describe('request: decoding, envelope and status', () => {
 
   test.each(charsets)('%s', async (_name, contentType, body, expected) => {
     server.handle(() => ({
-      headers: contentType === undefined ? {} : { 'Content-Type': contentType },
+      headers: contentType === undefined ? undefined : { 'Content-Type': contentType },
       body: bytes(...body),
     }));
     const result = Rest.request('x');

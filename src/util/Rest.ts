@@ -5,15 +5,7 @@ import { restUrl as configuredRestUrl } from '../config';
 import { files as platformFiles } from '../platform/files';
 import { http as platformHttp } from '../platform/http';
 import type { FileSystem, HttpClient, HttpResponse, StreamResponse } from '../platform/ports';
-import {
-  charsetOf,
-  decodeText,
-  formEncodeFields,
-  isJsonObject,
-  parseJson,
-  type Json,
-  type JsonObject,
-} from './decode';
+import { decodeReply, formEncodeFields, type Json, type JsonObject } from './decode';
 import { MessageException, NetworkException } from './NetworkException';
 import { RestResponse, RestResponseAuth } from './RestResponse';
 import { RestResponseBookmarkAdd, RestResponseBookmarks } from './RestResponseBookmarks';
@@ -43,6 +35,11 @@ export interface RequestOptions {
   delete?: boolean;
   /** Only `request` itself passes false, on its retry after a silent sign-in. */
   isFirstTry?: boolean;
+  /**
+   * Keeps the reply's order of integer-like keys ("12", "3"), which JavaScript objects would
+   * sort; for records with maps (see `parseJson`). Costs a scan of the text.
+   */
+  keepKeyOrder?: boolean;
 }
 
 /** A file stored by `Rest.download`. */
@@ -137,6 +134,7 @@ export class Rest {
   /** Sends one request to the REST interface and delivers the reply object. */
   static async request(path: string, options: RequestOptions = {}): Promise<JsonObject> {
     const { query = null, body = null, post = false, isFirstTry = true } = options;
+    const keepKeyOrder = options.keepKeyOrder ?? false;
     const del = options.delete ?? false;
     const { http } = Rest.config;
 
@@ -162,10 +160,7 @@ export class Rest {
       } else {
         response = await http.request({ method: del ? 'DELETE' : 'GET', url, headers });
       }
-      const text = decodeText(response.body, charsetOf(response.headers['content-type']));
-      const parsed: unknown = text === '' ? {} : parseJson(text);
-      if (!isJsonObject(parsed)) throw new TypeError('not a JSON object');
-      json = parsed;
+      json = decodeReply(response.body, response.headers['content-type'], keepKeyOrder);
     } catch {
       throw new NetworkException();
     }
@@ -180,7 +175,14 @@ export class Rest {
     ) {
       await Rest.auth(Rest._authName, Rest._authPass);
       if (Rest._authToken === null) throw new MessageException(authFailed);
-      return Rest.request(path, { query, body, post, delete: del, isFirstTry: false });
+      return Rest.request(path, {
+        query,
+        body,
+        post,
+        delete: del,
+        isFirstTry: false,
+        keepKeyOrder,
+      });
     }
 
     if (json['ok'] === false) {
@@ -240,7 +242,7 @@ export class Rest {
 
   static async databases(): Promise<RestResponseDatabases> {
     return new RestResponseDatabases(
-      await Rest.request('databases', { query: { autologin: 'true' } }),
+      await Rest.request('databases', { query: { autologin: 'true' }, keepKeyOrder: true }),
     );
   }
 
@@ -255,13 +257,13 @@ export class Rest {
   }
 
   static async profile(): Promise<RestResponseProfile> {
-    return new RestResponseProfile(await Rest.request('profile'));
+    return new RestResponseProfile(await Rest.request('profile', { keepKeyOrder: true }));
   }
 
   // ---- Bookmarks --------------------------------------------------------------------------------
 
   static async bookmarks(): Promise<RestResponseBookmarks> {
-    return new RestResponseBookmarks(await Rest.request('bookmarks'));
+    return new RestResponseBookmarks(await Rest.request('bookmarks', { keepKeyOrder: true }));
   }
 
   static async addBookmark(data: string, title: string): Promise<RestResponseBookmarkAdd> {

@@ -396,3 +396,22 @@ export function formEncodeFields(fields: Iterable<readonly [string, string]>): s
   for (const [name, value] of fields) parts.push(formEncode(name) + '=' + formEncode(value));
   return parts.join('&');
 }
+
+// ---- A reply body to its object -----------------------------------------------------------------
+
+/**
+ * The JSON object of a reply body: decoded by the charset of its Content-Type, an empty text
+ * standing for an empty object. Fails on bytes invalid in the charset, on text that is not JSON
+ * and on JSON that is no object.
+ */
+export function decodeReply(
+  body: Uint8Array,
+  contentType: string | undefined,
+  keepKeyOrder = false,
+): JsonObject {
+  const text = decodeText(body, charsetOf(contentType));
+  if (text === '') return {};
+  const parsed: unknown = keepKeyOrder ? parseJson(text) : JSON.parse(text);
+  if (!isJsonObject(parsed)) throw new TypeError('the reply is no JSON object');
+  return parsed;
+}
