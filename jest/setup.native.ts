@@ -6,10 +6,14 @@ export {};
 // jest-expo's ImageLoader mock still has the old callback signature; React Native now awaits a
 // promise from the native side (iOS: [width, height], Android: { width, height }).
 {
-  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-  const nativeModules = jest.requireActual<{ default: Record<string, unknown> }>(
-    'react-native/Libraries/BatchedBridge/NativeModules',
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const nativeModules = (
+    require('react-native/Libraries/BatchedBridge/NativeModules') as {
+      default: Record<string, unknown>;
+    }
   ).default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const size = () =>
     Promise.resolve(Platform.OS === 'android' ? { width: 320, height: 240 } : [320, 240]);
   const imageLoader = {
@@ -32,6 +36,7 @@ export {};
 }
 
 // FlashList measures its parent and rows natively; give it fixed sizes so rows render.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@shopify/flash-list/jestSetup');
 
 // ---- Added for the search screen ----

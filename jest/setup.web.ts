@@ -5,4 +5,5 @@ export {};
 
 // FlashList measures its parent and rows in the DOM (all zero in jsdom); give it fixed sizes so
 // rows render.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@shopify/flash-list/jestSetup');

@@ -336,7 +336,12 @@ export function LoadingWidget(): ReactElement {
   const dot = size / 4;
   const lift = size / 3;
   return (
-    <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel="Загрузка">
+    <View
+      style={styles.center}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Загрузка"
+    >
       <View style={[styles.dots, { width: size * 1.2, height: size }]}>
         {[0, 1, 2].map((i) => {
           // Each dot rises and falls during its own fifth of the cycle, the next one after it.
@@ -421,9 +426,16 @@ export function GuiHost(props: { children?: ReactNode; messageBottomInset?: numb
 
   return (
     <View style={styles.fill}>
-      {props.children}
+      <View style={styles.fill} {...hiddenFromAccessibility(topPageId !== undefined)}>
+        {props.children}
+      </View>
       {pages.map((page) => (
-        <View key={page.id} style={styles.page} accessibilityViewIsModal>
+        <View
+          key={page.id}
+          style={styles.page}
+          accessibilityViewIsModal={page.id === topPageId}
+          {...hiddenFromAccessibility(page.id !== topPageId)}
+        >
           <PageBody render={page.render} />
         </View>
       ))}
@@ -436,6 +448,16 @@ export function GuiHost(props: { children?: ReactNode; messageBottomInset?: numb
       ) : null}
     </View>
   );
+}
+
+/** What lies under the top page is out of reach of screen readers (Android and iOS). */
+function hiddenFromAccessibility(hidden: boolean) {
+  return hidden
+    ? {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      }
+    : {};
 }
 
 function PageBody(props: { render: () => ReactNode }) {

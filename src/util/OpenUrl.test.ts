@@ -1,6 +1,5 @@
 import { siteUrl } from '../config';
-import { urlOpener } from '../platform/opener';
-import { RecordingUrlOpener } from '../platform/opener';
+import { RecordingUrlOpener, urlOpener } from '../platform/opener';
 import { openUrl, resolveReference, resolveUrl } from './OpenUrl';
 
 const recorder = urlOpener as RecordingUrlOpener;

@@ -3,7 +3,7 @@
 // colours, other content through `usePanelColor()`.
 
 import { createContext, type ReactNode, useContext, useState } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
 import { argbToCss, type Color } from '../util/Color';
@@ -107,26 +107,25 @@ export function Panel(props: PanelProps) {
   };
 
   return (
-    <View style={props.bottomMargin ? styles.bottomMargin : undefined}>
-      <Pressable
-        onPress={action ?? undefined}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
-        disabled={action === null}
-        accessibilityRole={action !== null ? 'button' : undefined}
-        accessibilityLabel={action !== null ? props.accessibilityLabel : undefined}
-        testID={props.testID}
-        style={[
-          styles.panel,
-          paddingStyle(props.contentPadding),
-          { backgroundColor: argbToCss(shown) },
-        ]}
-      >
-        <PanelColorContext.Provider value={foreground}>
-          <ThemeProvider theme={contentTheme}>{props.child}</ThemeProvider>
-        </PanelColorContext.Provider>
-      </Pressable>
-    </View>
+    <Pressable
+      onPress={action ?? undefined}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      disabled={action === null}
+      accessibilityRole={action !== null ? 'button' : undefined}
+      accessibilityLabel={action !== null ? props.accessibilityLabel : undefined}
+      testID={props.testID}
+      style={[
+        styles.panel,
+        paddingStyle(props.contentPadding),
+        { backgroundColor: argbToCss(shown) },
+        props.bottomMargin ? styles.bottomMargin : null,
+      ]}
+    >
+      <PanelColorContext.Provider value={foreground}>
+        <ThemeProvider theme={contentTheme}>{props.child}</ThemeProvider>
+      </PanelColorContext.Provider>
+    </Pressable>
   );
 }
 
