@@ -1,0 +1,66 @@
+// The web build in dist/: whether it is missing or older than the sources, and building it.
+// Shared by `npm start` and `npm run e2e`.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..');
+export const WEB_DIR = join(ROOT, 'dist');
+
+/** What goes into the web bundle. Test files do not. */
+const SOURCES = [
+  'index.ts',
+  'app.config.ts',
+  'src',
+  'assets',
+  'public',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'svg.d.ts',
+];
+
+const IGNORED = /(\.test\.tsx?$|^__tests__$|^__mocks__$|^\.)/;
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let time = 0;
+  for (const name of readdirSync(path)) {
+    if (IGNORED.test(name)) continue;
+    time = Math.max(time, newest(join(path, name)));
+  }
+  return time;
+}
+
+export function newestSourceTime(root = ROOT): number {
+  return Math.max(...SOURCES.map((name) => newest(join(root, name))));
+}
+
+export type WebBuildState = 'missing' | 'stale' | 'fresh';
+
+export function webBuildState(root = ROOT, webDir = WEB_DIR): WebBuildState {
+  const index = join(webDir, 'index.html');
+  if (!existsSync(index)) return 'missing';
+  return statSync(index).mtimeMs < newestSourceTime(root) ? 'stale' : 'fresh';
+}
+
+/** Builds the web app when it is missing or stale; rejects when the build fails. */
+export async function ensureWebBuild(log: (line: string) => void = console.log): Promise<void> {
+  const state = webBuildState();
+  if (state === 'fresh') return;
+  log(
+    state === 'missing'
+      ? 'Building the web app (dist/ is missing)...'
+      : 'Rebuilding the web app (sources changed since the last build)...',
+  );
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npm', ['run', '--silent', 'build:web'], { cwd: ROOT, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web build failed (exit code ${code})`)),
+    );
+  });
+}
