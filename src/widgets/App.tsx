@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../assets/img/logo-orange.svg';
 import { argbToCss } from '../util/Color';
@@ -49,7 +49,7 @@ const plainCss = argbToCss(plainIconColor);
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         {/* Dark icons on the white app bar, which reaches under the status bar. */}
         <StatusBar style="dark" />
