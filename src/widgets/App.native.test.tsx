@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import { Gui } from '../util/Gui';
@@ -236,7 +235,7 @@ const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 onAndroid('the hardware Back key', () => {
   async function pressBack() {
     await act(async () => {
-      RCTDeviceEventEmitter.emit('hardwareBackPress');
+      DeviceEventEmitter.emit('hardwareBackPress');
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
