@@ -6,6 +6,7 @@
 import type { FC, ReactElement, ReactNode } from 'react';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
+  AccessibilityInfo,
   type AccessibilityActionEvent,
   Animated,
   BackHandler,
@@ -503,7 +504,9 @@ function MessageBar(props: { message: GuiMessage; bottom: number }) {
 
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 250, useNativeDriver }).start();
-  }, [appear]);
+    // iOS has no live regions: read the message out.
+    AccessibilityInfo.announceForAccessibility(message.text);
+  }, [appear, message.text]);
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'escape' || event.nativeEvent.actionName === 'dismiss') {
@@ -554,5 +557,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
+    // A drag is a swipe, not a text selection (the browser would end the gesture).
+    userSelect: 'none',
   },
 });

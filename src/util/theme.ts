@@ -1,6 +1,6 @@
 // The app's react-native-paper theme: light Material 3 with the library's orange as primary
 // colour, every text style in the "Cera Pro" family (registered at start by the platform's
-// fonts), body text at 16.
+// fonts), body text at 16 (also for text without a variant).
 
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -33,6 +33,8 @@ export const theme: MD3Theme = {
   },
   fonts: {
     ...baseFonts,
+    // Text without a variant (the body text) at 16 as well.
+    default: { ...baseFonts.default, fontSize: 16 } as typeof baseFonts.default,
     bodyMedium: { ...baseFonts.bodyMedium, fontSize: 16, lineHeight: 24 },
   },
 };
