@@ -1,0 +1,204 @@
+// The search tab in the browser against the simulator: search, load more at the end of the
+// list, a hit card for a signed-in reader with the Back key (Escape), "Очистить", a network
+// failure and its retry.
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO_READER, expect, type SimulatorControl, test } from './fixtures';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+
+async function openSearch(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('tab-Поиск').click();
+  await expect(page.getByPlaceholder('Поисковый запрос')).toBeVisible();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Логин').fill(DEMO_READER.surname);
+  await page.getByLabel('Пароль').fill(DEMO_READER.card);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByLabel('Логин')).toBeHidden();
+  await page.getByTestId('tab-Поиск').click();
+  await expect(page.getByPlaceholder('Поисковый запрос')).toBeVisible();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  const field = page.getByPlaceholder('Поисковый запрос');
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(page.getByTestId('search-count')).toBeVisible();
+}
+
+/** The scrolling element of the result list. */
+function list(page: Page): Locator {
+  return page.getByTestId('search-list');
+}
+
+async function scrollTop(target: Locator): Promise<number> {
+  return target.evaluate((el) => el.scrollTop);
+}
+
+async function scrollListTo(page: Page, where: 'end' | number): Promise<void> {
+  await list(page).evaluate((el, to) => {
+    el.scrollTop = to === 'end' ? el.scrollHeight : to;
+  }, where);
+}
+
+async function searchRequests(simulator: SimulatorControl) {
+  return simulator.requests('/rest/search');
+}
+
+test('a search lists the hits with their count; the query is kept for the next start', async ({
+  page,
+  simulator,
+}) => {
+  await openSearch(page);
+  await expect(
+    page.getByText('Поиск по названию, авторам, году издания, ключевым словам, ISBN, ISSN.'),
+  ).toBeVisible();
+  await search(page, '  химия ');
+
+  const [sent] = await searchRequests(simulator);
+  expect(sent?.query).toMatchObject({ query: 'химия', from: '0', limit: '50' });
+  await expect(page.getByTestId('search-count')).toContainText(/^Найдено: \d+/);
+  await expect(page.getByTestId('search-hit').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/search-list.png` });
+
+  await simulator.clearRequests();
+  await page.reload();
+  await page.getByTestId('tab-Поиск').click();
+  await expect(page.getByPlaceholder('Поисковый запрос')).toHaveValue('химия');
+  await expect(page.getByTestId('search-count')).toHaveCount(0);
+  expect(await searchRequests(simulator)).toHaveLength(0);
+});
+
+test('scrolling to the end loads 50 more hits and keeps the place in the list', async ({
+  page,
+  simulator,
+}) => {
+  await openSearch(page);
+  await search(page, '');
+  await expect(page.getByTestId('search-count')).toHaveText(/Найдено: более 1000/);
+
+  await scrollListTo(page, 2000);
+  await page.waitForTimeout(300);
+  expect(await searchRequests(simulator)).toHaveLength(1);
+
+  const height = await list(page).evaluate((el) => el.scrollHeight);
+  await scrollListTo(page, 'end');
+  await expect.poll(async () => (await searchRequests(simulator)).length).toBe(2);
+  const second = (await searchRequests(simulator))[1];
+  expect(second?.query).toMatchObject({ query: '', from: '0', limit: '100' });
+
+  // The longer list replaces the shorter one without a jump to the top; one page at a time.
+  await expect
+    .poll(async () => list(page).evaluate((el) => el.scrollHeight))
+    .toBeGreaterThan(height * 1.5);
+  await expect(page.getByTestId('search-loading-more')).toHaveCount(0);
+  expect(await scrollTop(list(page))).toBeGreaterThan(2000);
+  expect(await searchRequests(simulator)).toHaveLength(2);
+
+  await scrollListTo(page, 'end');
+  await expect.poll(async () => (await searchRequests(simulator)).length).toBe(3);
+  expect((await searchRequests(simulator))[2]?.query).toMatchObject({ limit: '150' });
+});
+
+test('signed in: a hit opens its card; Back scrolls it up, then closes it at the old place', async ({
+  page,
+  simulator,
+}) => {
+  // A short window, so that the card scrolls.
+  await page.setViewportSize({ width: 412, height: 560 });
+  await signIn(page);
+  await search(page, 'химия');
+  await scrollListTo(page, 1500);
+  await page.waitForTimeout(300);
+  const offset = await scrollTop(list(page));
+  expect(offset).toBeGreaterThan(1000);
+
+  const hits = page.getByTestId('search-hit');
+  const target = hits.filter({ visible: true }).nth(1);
+  const title = (await target.locator('div[dir="auto"]').first().innerText()).trim();
+  await target.click();
+  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(page.getByText('← Назад')).toBeVisible();
+  expect(await simulator.requests('/rest/search/view')).toHaveLength(1);
+  await page.screenshot({ path: `${SHOTS}/search-hit-card.png` });
+
+  // Scroll the card down, then Back (Escape): first to its top, then closed.
+  await page.getByTestId('hit-card').hover();
+  await page.mouse.wheel(0, 600);
+  const card = page.getByTestId('hit-card').locator('xpath=..').locator('xpath=..');
+  await expect.poll(async () => scrollTop(card)).toBeGreaterThan(0);
+  await page.keyboard.press('Escape');
+  await expect.poll(async () => scrollTop(card)).toBe(0);
+  await expect(page.getByTestId('hit-card')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(page.getByTestId('search-count')).toBeAttached();
+  await expect.poll(async () => scrollTop(list(page))).toBe(offset);
+  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+
+  // Back on the scrolled list: to its top; at the top: the first tab.
+  await page.keyboard.press('Escape');
+  await expect.poll(async () => scrollTop(list(page))).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByPlaceholder('Поисковый запрос')).toBeHidden();
+});
+
+test('signed out: a hit opens its page on the site in the browser', async ({ page }) => {
+  await openSearch(page);
+  await search(page, 'химия');
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('search-hit').first().click();
+  const opened = await popup;
+  expect(opened.url()).toMatch(/\/catalog\/record\//);
+  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+});
+
+test('"Очистить" empties the form and forgets the query', async ({ page }) => {
+  await openSearch(page);
+  await page.getByTestId('search-fulltext').click();
+  await search(page, 'физика');
+  // The count panel has no action of its own; its button still works.
+  await page.getByText('Очистить').click({ force: true });
+  await expect(page.getByPlaceholder('Поисковый запрос')).toHaveValue('');
+  await expect(
+    page.getByText('Поиск по названию, авторам, году издания, ключевым словам, ISBN, ISSN.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('search-fulltext').getByRole('checkbox')).not.toBeChecked();
+
+  await page.reload();
+  await page.getByTestId('tab-Поиск').click();
+  await expect(page.getByPlaceholder('Поисковый запрос')).toHaveValue('');
+});
+
+test('nothing found', async ({ page }) => {
+  await openSearch(page);
+  const field = page.getByPlaceholder('Поисковый запрос');
+  await field.fill('zzzzqqqq-нет-такого');
+  await page.getByLabel('Искать').click();
+  await expect(page.getByText('Ничего не найдено.')).toBeVisible();
+  await expect(page.getByText('Очистить')).toHaveCount(0);
+});
+
+test('a network failure shows only the panel; "Повторить загрузку" searches again', async ({
+  page,
+  simulator,
+}) => {
+  await openSearch(page);
+  await simulator.setFault({ path: '/rest/search', status: 500 });
+  const field = page.getByPlaceholder('Поисковый запрос');
+  await field.fill('химия');
+  await field.press('Enter');
+  await expect(page.getByText('Ошибка сети.')).toBeVisible();
+  await expect(page.getByPlaceholder('Поисковый запрос')).toHaveCount(0);
+
+  await page.getByText('Повторить загрузку').click();
+  await expect(page.getByTestId('search-count')).toBeVisible();
+  const sent = await searchRequests(simulator);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]?.query).toMatchObject({ query: 'химия', limit: '50' });
+});
