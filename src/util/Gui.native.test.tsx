@@ -81,6 +81,88 @@ describe('transient messages', () => {
   });
 });
 
+describe('swiping the message', () => {
+  // The touch events of the responder system for one finger moving along x, fed to the
+  // message's handlers in the order the responder system calls them.
+  let now = 0;
+  let lastX = 0;
+  function touchEvent(x: number, touchCount: number) {
+    now += 16;
+    const touch = {
+      touchActive: true,
+      startPageX: 0,
+      startPageY: 10,
+      startTimeStamp: 0,
+      currentPageX: x,
+      currentPageY: 10,
+      currentTimeStamp: now,
+      previousPageX: lastX,
+      previousPageY: 10,
+      previousTimeStamp: now - 16,
+    };
+    lastX = x;
+    return {
+      nativeEvent: {
+        pageX: x,
+        pageY: 10,
+        timestamp: now,
+        touches: new Array(touchCount).fill({}),
+        changedTouches: [{}],
+      },
+      touchHistory: {
+        numberActiveTouches: touchCount,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: now,
+        touchBank: [touch],
+      },
+    };
+  }
+
+  /** Drags the message by `distance` slowly; returns whether it took the gesture. */
+  function swipe(distance: number) {
+    const bar = screen.getByTestId('gui-message');
+    const handlers = bar.props;
+    act(() => {
+      handlers.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 48 } } });
+    });
+    lastX = 0;
+    let claimed = false;
+    act(() => {
+      const start = touchEvent(0, 1);
+      handlers.onStartShouldSetResponderCapture(start);
+      handlers.onStartShouldSetResponder(start);
+      const first = touchEvent(Math.sign(distance) * 12, 1);
+      handlers.onMoveShouldSetResponderCapture(first);
+      claimed = handlers.onMoveShouldSetResponder(first);
+      if (claimed) {
+        handlers.onResponderGrant(first);
+        now += 1000; // a slow finger: the distance decides, not the speed
+        handlers.onResponderMove(touchEvent(distance + 12, 1));
+        handlers.onResponderRelease(touchEvent(distance + 12, 0));
+      }
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    return claimed;
+  }
+
+  test('far enough towards the end edge hides it before its time', () => {
+    render(<Host />);
+    act(() => Gui.showError('Ошибка сети.'));
+    expect(swipe(250)).toBe(true);
+    expect(screen.queryByText('Ошибка сети.')).toBeNull();
+    expect(Gui.currentMessage).toBeNull();
+  });
+
+  test('a short swipe lets it spring back; towards the start edge is not taken', () => {
+    render(<Host />);
+    act(() => Gui.showError('Ошибка сети.'));
+    expect(swipe(60)).toBe(true);
+    expect(screen.getByText('Ошибка сети.')).toBeTruthy();
+    expect(swipe(-250)).toBe(false);
+    expect(screen.getByText('Ошибка сети.')).toBeTruthy();
+  });
+});
+
 describe('page stack', () => {
   test('a pushed page covers the app until closed; closed settles', async () => {
     render(

@@ -467,6 +467,8 @@ function PageBody(props: { render: () => ReactNode }) {
 
 /** Share of the width a swipe must travel to dismiss the message. */
 const dismissThreshold = 0.4;
+/** A faster swipe towards the end edge (in px per ms) dismisses it however short. */
+const flingVelocity = 0.7;
 
 function MessageBar(props: { message: GuiMessage; bottom: number }) {
   const { message, bottom } = props;
@@ -482,7 +484,7 @@ function MessageBar(props: { message: GuiMessage; bottom: number }) {
       onPanResponderMove: (_e, g) => dx.setValue(Math.max(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
         const w = width > 0 ? width : 360;
-        if (g.dx > w * dismissThreshold || g.vx > 1) {
+        if (g.dx > w * dismissThreshold || (g.dx > 0 && g.vx > flingVelocity)) {
           Animated.timing(dx, { toValue: w, duration: 150, useNativeDriver }).start(() =>
             hideMessageWithId(message.id),
           );
