@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { siteUrl } from '../config';
+import type { JsonObject } from '../util/decode';
 import { Gui } from '../util/Gui';
 import { RestResponseSearchView } from '../util/RestResponseSearch';
 import { ScrollPosition } from '../util/ScrollPosition';
@@ -9,11 +10,11 @@ import { Settings } from '../util/Settings';
 import { _HitWidgetState, HitWidget, linkButtonStyleOf } from './HitWidget';
 import { hitJson, Providers, settle } from './searchTestKit';
 
-function view(extra: Record<string, unknown>): RestResponseSearchView {
+function view(extra: JsonObject): RestResponseSearchView {
   return new RestResponseSearchView({ ok: true, hit: hitJson(1, extra) });
 }
 
-function link(n: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function link(n: number, extra: JsonObject = {}): JsonObject {
   return {
     id: 'fulltext' + n,
     title: 'Полный текст ' + n,

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
+import type { JsonObject } from '../util/decode';
 import { theme } from '../util/theme';
 
 export interface FakeReply {
@@ -62,7 +63,7 @@ export class FakeServer implements HttpClient {
   }
 }
 
-export function hitJson(n: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function hitJson(n: number, extra: JsonObject = {}): JsonObject {
   return {
     id: 'hit-' + n,
     title: 'Книга ' + n,
@@ -77,7 +78,7 @@ export function hitJson(n: number, extra: Record<string, unknown> = {}): Record<
 }
 
 /** A "search" reply with `count` hits (at most `limit`) of `found`. */
-export function searchReply(found: number, limit: number, foundMore = false): unknown {
+export function searchReply(found: number, limit: number, foundMore = false): JsonObject {
   const count = Math.min(found, limit);
   return {
     ok: true,
