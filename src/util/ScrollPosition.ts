@@ -19,6 +19,15 @@ export class ScrollPosition {
 
   private _target: ScrollTarget | null = null;
 
+  /** Short names of the extents. */
+  get min(): number {
+    return this.minScrollExtent;
+  }
+
+  get max(): number {
+    return this.maxScrollExtent;
+  }
+
   /** Whether a view is attached. */
   get hasClients(): boolean {
     return this._target !== null;
