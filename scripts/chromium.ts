@@ -18,7 +18,7 @@ function executable(path: string): boolean {
   }
 }
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env: Record<string, string | undefined> = process.env): string | null {
   const named = env.CHROMIUM_PATH;
   if (named !== undefined && named !== '') return executable(named) ? named : null;
   for (const dir of (env.PATH ?? '').split(delimiter)) {

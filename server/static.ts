@@ -109,6 +109,7 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
         .send(htmlPage('Страница не найдена', ''));
     }
     if (pathname !== '/' && (await serveFile(target, reply))) return reply;
+    if (pathname === '/favicon.ico') return reply.code(204).send();
     // Addresses of the app itself get its page; missing assets get a 404.
     if (extname(pathname) === '' || pathname === '/') {
       if (await serveFile(join(root, 'index.html'), reply)) return reply;

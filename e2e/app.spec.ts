@@ -1,0 +1,56 @@
+// The app in the browser against the simulator: it loads, searches, and shows the network
+// error panel when the server fails.
+import { expect, test, type FaultRule } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function search(page: Page, words: string): Promise<void> {
+  await page.getByTestId('tab-Поиск').click();
+  await page.getByPlaceholder('Поисковый запрос').fill(words);
+  await page.getByLabel('Искать').click();
+}
+
+test('the app loads with its tab bar', async ({ page }) => {
+  await page.goto('/');
+  for (const tab of ['Билет', 'Поиск', 'Ресурсы', 'Выдано', 'Закладки']) {
+    await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
+  }
+  // An address of the app itself (not a file) gets the app too.
+  const deep = await page.request.get('/some/screen');
+  expect(deep.headers()['content-type']).toContain('text/html');
+});
+
+test('a search is answered by the simulator', async ({ page, request, simulator }) => {
+  const expected = (await (await request.get('/rest/search?query=механика&limit=1')).json()) as {
+    found: number;
+  };
+  await simulator.clearRequests();
+  await page.goto('/');
+  await search(page, '  механика ');
+  await expect(page.getByText(`Найдено: ${expected.found}`)).toBeVisible();
+  await expect(page.getByTestId('search-hit').first()).toBeVisible();
+  const [sent] = await simulator.requests('/rest/search');
+  expect(sent?.method).toBe('GET');
+  expect(sent?.query).toEqual({ query: 'механика', from: '0', limit: '50', autologin: 'false' });
+  expect(Object.keys(sent?.query ?? {})).toEqual(['query', 'from', 'limit', 'autologin']);
+});
+
+const faults: [string, FaultRule][] = [
+  ['status 500 with JSON', { path: '/rest/search', status: 500 }],
+  ['status 502 with an HTML page', { path: '/rest/search', status: 502 }],
+  ['a body cut in the middle', { path: '/rest/search', cut: true }],
+];
+
+for (const [name, fault] of faults) {
+  test(`a fault (${name}) shows "Ошибка сети." and the retry searches again`, async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.setFault(fault);
+    await page.goto('/');
+    await search(page, 'химия');
+    await expect(page.getByText('Ошибка сети.')).toBeVisible();
+    await page.getByText('Повторить загрузку').click();
+    await expect(page.getByText(/^Найдено: \d+/)).toBeVisible();
+    expect(await simulator.requests('/rest/search')).toHaveLength(2);
+  });
+}
