@@ -202,7 +202,19 @@ function RequiredMark(): ReactElement {
 function Consent(props: { label: string; children: ReactElement }): ReactElement {
   return (
     <View style={styles.consent}>
-      <Checkbox.Android status="checked" disabled accessibilityLabel={props.label} />
+      {/* The box always reads as ticked and unavailable, on every platform's screen reader. */}
+      <View
+        role="checkbox"
+        aria-checked
+        aria-disabled
+        aria-label={props.label}
+        accessible
+        testID="consent-box"
+      >
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Checkbox.Android status="checked" disabled />
+        </View>
+      </View>
       <View style={styles.consentText}>{props.children}</View>
     </View>
   );
