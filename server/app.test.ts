@@ -2,6 +2,7 @@
 // faults and bad input.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -400,6 +401,27 @@ describe('bad input and the web app', () => {
     });
     expect(xml.status).toBe(415);
     expect(xml.body.ok).toBe(false);
+  });
+
+  test('a request HTTP cannot read, and a malformed JSON body, get the envelope', async () => {
+    const url = new URL(base);
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(url.port), url.hostname, () => {
+        socket.write(Buffer.from('GET /rest/search?query=мех HTTP/1.1\r\nHost: x\r\n\r\n'));
+      });
+      let text = '';
+      socket.on('data', (c) => (text += c.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400/);
+    expect(raw).toContain('{"ok":false,"messages":["Неверный запрос."]}');
+    const badJson = await json('/rest/auth', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{bad',
+    });
+    expect(badJson).toEqual({ status: 400, body: { ok: false, messages: ['Неверный запрос.'] } });
   });
 
   test('the app is served with a fallback to index.html, and only from its folder', async () => {

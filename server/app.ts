@@ -70,6 +70,15 @@ export function buildSimulator(options: Partial<SimulatorOptions> = {}): {
     // The full-text routes redirect by host name; 127.0.0.2 is the same server.
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // Requests that HTTP itself cannot read (say, raw non-ASCII in the address).
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) return;
+      const body = JSON.stringify(refusal(['Неверный запрос.']));
+      socket.end(
+        'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   app.addContentTypeParser(
