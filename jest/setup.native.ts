@@ -36,8 +36,13 @@ export {};
 }
 
 // FlashList measures its parent and rows natively; give it fixed sizes so rows render.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@shopify/flash-list/jestSetup');
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  // A list 400 by 900, rows 100 high.
+  measureParentSize: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
+  measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
+  measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 100 })),
+}));
 
 // ---- Added for the search screen ----
 

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image, Text, View } from 'react-native';
@@ -269,6 +270,14 @@ describe('openUrl and openHitLink', () => {
 });
 
 describe('test set-up', () => {
+  test('FlashList renders the rows of its window (400 by 900, rows 100 high)', () => {
+    const rows = Array.from({ length: 100 }, (_, i) => `Строка ${i + 1}`);
+    render(<FlashList data={rows} renderItem={({ item }) => <Text>{item}</Text>} />);
+    expect(screen.getByText('Строка 1')).toBeTruthy();
+    expect(screen.getByText('Строка 9')).toBeTruthy();
+    expect(screen.queryByText('Строка 100')).toBeNull();
+  });
+
   test('Image.getSize resolves with the size', async () => {
     jest.useRealTimers();
     await expect(Image.getSize('https://example.com/a.png')).resolves.toEqual({

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PaperProvider, Text } from 'react-native-paper';
 
@@ -96,5 +97,15 @@ describe('Gui in the browser', () => {
     }
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.getByText('Ошибка сети.')).toBeTruthy();
+  });
+});
+
+describe('test set-up in the browser', () => {
+  test('FlashList renders the rows of its window (400 by 900, rows 100 high)', () => {
+    const rows = Array.from({ length: 100 }, (_, i) => `Строка ${i + 1}`);
+    render(<FlashList data={rows} renderItem={({ item }) => <Text>{item}</Text>} />);
+    expect(screen.getByText('Строка 1')).toBeTruthy();
+    expect(screen.getByText('Строка 9')).toBeTruthy();
+    expect(screen.queryByText('Строка 100')).toBeNull();
   });
 });
