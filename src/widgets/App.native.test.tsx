@@ -113,6 +113,12 @@ describe('start without saved credentials', () => {
     expect(bell()).toBeDisabled();
     expect(control('Билет')).toBeSelected();
     expect(library.signIns).toEqual([]);
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes).toHaveLength(2);
+    for (const box of boxes) {
+      expect(box).toBeChecked();
+      expect(box).toBeDisabled();
+    }
     expect(
       screen.getByText(
         'Используйте для входа фамилию и номер читательского билета или учётную запись КВЕЛТ.',

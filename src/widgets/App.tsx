@@ -168,7 +168,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Логотип">
+        <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Логотип библиотеки">
           <LogoOrange width={logoWidth} height={logoHeight} />
         </View>
         <FittedTitle text={view.title} />
@@ -248,6 +248,7 @@ function FittedTitle(props: { text: string }): ReactElement {
       <View
         style={styles.measure}
         pointerEvents="none"
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
         <Text
