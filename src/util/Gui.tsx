@@ -249,8 +249,11 @@ export class Gui {
     return openUrl(url);
   }
 
-  /** Opens a link of a hit (for now: in the browser). */
-  static openHitLink(link: OpenableLink): Promise<void> {
+  /**
+   * Opens a link of a hit. For now every link goes to the browser; the full-text viewer will
+   * also need the hit the link belongs to, so callers pass it when they have it.
+   */
+  static openHitLink(link: OpenableLink, hit?: object | null): Promise<void> {
     return Gui.openUrl(link.url);
   }
 
