@@ -52,6 +52,7 @@ test('signed out, "Поиск" and "Ресурсы" show their screens, "Выд�
   await expect(title(page)).toHaveText('Поиск литературы');
   await expect(page.getByPlaceholder('Поисковый запрос')).toBeVisible();
   await expect(loginButton(page)).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/shell-search-signed-out.png` });
 
   await tab(page, 'Ресурсы').click();
   await expect(title(page)).toHaveText('Ресурсы');
