@@ -1,5 +1,8 @@
+import { MemoryCredentialStore } from '../platform/credentials';
 import type { CredentialStore } from '../platform/ports';
 import { MessageException, NetworkException } from '../util/NetworkException';
+import { Rest } from '../util/Rest';
+import { json, startTestServer, type TestServer } from '../util/RestTestServer';
 import { _LoginWidgetState, type LoginServices } from './loginState';
 
 class Store implements CredentialStore {
@@ -259,5 +262,81 @@ describe('the form', () => {
     await first;
     expect(h.auth).toHaveBeenCalledTimes(1);
     expect(h.services.announceSignIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('with the real server client', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    Rest.configure({ restUrl: server.origin + '/rest' });
+    Rest._authToken = null;
+    server.requests.length = 0;
+    server.handle((request) => {
+      const form = new URLSearchParams(request.body);
+      return form.get('name') === 'Иванова' && form.get('pass') === '100001'
+        ? json({ token: 'abc', messages: [] })
+        : json({ ok: false, messages: ['Неверная фамилия или номер читательского билета.'] });
+    });
+  });
+
+  function realState(saved: Record<string, string>) {
+    const credentials = new MemoryCredentialStore();
+    for (const [k, v] of Object.entries(saved)) credentials.entries.set(k, v);
+    const services = {
+      auth: async (name: string, pass: string) => void (await Rest.auth(name, pass)),
+      credentials,
+      prefs: { getString: () => null, remove: () => undefined },
+      announceSignIn: jest.fn(),
+      showError: jest.fn(),
+      hideMessage: jest.fn(),
+      hideKeyboard: jest.fn(),
+    };
+    return { state: new _LoginWidgetState(services), services, credentials };
+  }
+
+  it('a silent sign-in holds the session and tells the shell', async () => {
+    const { state, services } = realState({ authName: 'Иванова', authPass: '100001' });
+    await state._reconnect();
+    expect(Rest._authToken).toBe('abc');
+    expect(services.announceSignIn).toHaveBeenCalledTimes(1);
+    expect(new URLSearchParams(server.requests[0]!.body).get('pass')).toBe('100001');
+  });
+
+  it("a refusal shows the server's text and keeps the saved credentials", async () => {
+    const { state, services, credentials } = realState({ authName: 'Иванова', authPass: '1' });
+    await state._reconnect();
+    expect(state.whatToShow().kind).toBe('form');
+    expect(services.showError).toHaveBeenCalledWith(
+      'Неверная фамилия или номер читательского билета.',
+    );
+    expect(credentials.entries.get('authPass')).toBe('1');
+    expect(Rest._authToken).toBeNull();
+  });
+
+  it('a server that cannot be reached gives the network-error panel', async () => {
+    const { state } = realState({ authName: 'Иванова', authPass: '100001' });
+    const closed = await startTestServer();
+    await closed.close();
+    Rest.configure({ restUrl: closed.origin + '/rest' });
+    await state._reconnect();
+    expect(state.whatToShow()).toEqual({ kind: 'networkError', message: 'Ошибка сети.' });
+  });
+
+  it('the form saves exactly what the server accepted', async () => {
+    const { state, credentials } = realState({});
+    await state._reconnect();
+    state.onNameChanged('Иванова');
+    state.onPassChanged('100001');
+    await state.onLoginPressed();
+    expect(Object.fromEntries(credentials.entries)).toEqual({
+      authName: 'Иванова',
+      authPass: '100001',
+    });
   });
 });
