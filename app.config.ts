@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 const config: ExpoConfig = {
-  name: 'Библиотека КВЕЛТ',
+  name: 'Научная библиотека КВЕЛТ',
   slug: 'kvelt-library-reader',
   version: '0.1.0',
   orientation: 'portrait',
@@ -9,7 +9,7 @@ const config: ExpoConfig = {
   primaryColor: '#EF4B23',
   android: { package: 'ru.kvelt.library.reader' },
   ios: { bundleIdentifier: 'ru.kvelt.library.reader' },
-  web: { bundler: 'metro', output: 'single', name: 'Библиотека КВЕЛТ' },
+  web: { bundler: 'metro', output: 'single', name: 'Научная библиотека КВЕЛТ' },
   plugins: ['expo-secure-store', 'expo-font'],
 };
 
