@@ -154,6 +154,11 @@ describe('search', () => {
     expect(second.body.hits[0].id).toBe(first.body.hits[5].id);
   });
 
+  test('a query for a hit id finds exactly that hit', async () => {
+    const { body } = await json('/rest/search?query=kv-000005');
+    expect(body.hits.map((h: any) => h.id)).toEqual(['kv-000005']);
+  });
+
   test('the whole catalogue caps "found" at 1000 and sets found_more', async () => {
     const { body } = await json('/rest/search?query=&limit=1000');
     expect(body.found).toBe(1000);

@@ -382,9 +382,9 @@ function wordsOf(text: string): string[] {
     .filter((w) => w !== '');
 }
 
-/** A crude stem, so that "механика" also finds "механики". */
+/** A crude stem, so that "механика" also finds "механики". Ids and numbers stay whole. */
 function stem(word: string): string {
-  return word.length >= 6 ? word.slice(0, word.length - 2) : word;
+  return word.length >= 6 && !/\d/.test(word) ? word.slice(0, word.length - 2) : word;
 }
 
 export interface SearchFilter {
