@@ -15,7 +15,10 @@ let documents: string;
 
 const pdf = /^application\/pdf$/i;
 const everything = [/^http:\/\/127\.0\.0\.[12]:/];
-const pdfReply = (body = '%PDF-1.4 test', headers: Record<string, string> = {}): Reply => ({
+const pdfReply = (
+  body: string | Uint8Array = '%PDF-1.4 test',
+  headers: Record<string, string> = {},
+): Reply => ({
   headers: { 'Content-Type': 'application/pdf', ...headers },
   body,
 });
@@ -89,7 +92,9 @@ describe('download: storing the body', () => {
   });
 
   test('a body sent in chunks without a length: onResponse gets nothing, the file is whole', async () => {
-    const body = Buffer.alloc(3 * 1024 * 1024, 'x');
+    // More than the read-ahead holds, with bytes that show any reordering or loss.
+    const body = Buffer.alloc(9 * 1024 * 1024 + 123);
+    for (let i = 0; i + 4 <= body.length; i += 4) body.writeUInt32LE(i >>> 2, i);
     site.handle(() => ({
       headers: { 'Content-Type': 'application/pdf', 'Transfer-Encoding': 'chunked' },
       body,
@@ -123,6 +128,14 @@ describe('download: storing the body', () => {
     expect(readFileSync(path, 'utf8')).toBe(content);
     expect(site.requests).toHaveLength(requests);
     expect(onResponse).toHaveBeenCalledTimes(requests);
+  });
+
+  test('a folder that cannot be made is ignored; the writing then fails with its own failure', async () => {
+    writeFileSync(join(documents, 'fulltexts'), 'a file where the folder should be');
+    site.handle(() => pdfReply(Buffer.alloc(6 * 1024 * 1024, 1)));
+    const error = await failure(download(site.origin + '/doc'));
+    expect((error as NodeJS.ErrnoException).code).toMatch(/^E/);
+    expect(error).not.toBeInstanceOf(MessageException);
   });
 
   test('a transfer broken part-way fails with the platform failure', async () => {

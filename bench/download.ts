@@ -1,0 +1,228 @@
+// Downloading a 200 MB body from a loopback server with `Rest.download` (into a file), against a
+// bare fetch loop that reads and discards the same body; and the peak memory growth of the
+// download. The server runs in a child process, so its buffers do not count.
+// Run: npx tsx bench/download.ts
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { NodeFileSystem } from '../src/platform/files';
+import { Rest } from '../src/util/Rest';
+
+const size = 200 * 1000 * 1000;
+const mib = 1024 * 1024;
+
+// The server sends one 64 KiB block over and over.
+const serverScript = `
+const http = require('node:http');
+const size = ${size};
+const block = Buffer.alloc(64 * 1024, 0x25);
+const server = http.createServer((req, res) => {
+  let left = req.url === '/small' ? 1000000 : size;
+  res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(left) });
+  const pump = () => {
+    while (left > 0) {
+      const n = Math.min(left, block.length);
+      left -= n;
+      if (!res.write(n === block.length ? block : block.subarray(0, n))) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    res.end();
+  };
+  pump();
+});
+server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'));
+`;
+
+function startServer(): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['-e', serverScript], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout!.once('data', (data: Buffer) =>
+      resolve({ origin: `http://127.0.0.1:${data.toString().trim()}`, child }),
+    );
+  });
+}
+
+/**
+ * Samples the process's memory while `run` goes: the peak growth of the RSS over the start, and
+ * the peak of live memory (JS heap and array buffers right after a forced collection, which
+ * leaves out the garbage that a collector would free).
+ */
+async function withPeakMemory<T>(
+  run: () => Promise<T>,
+): Promise<{ result: T; rss: number; live: number }> {
+  const collect = (globalThis as { gc?: () => void }).gc ?? ((): void => undefined);
+  collect();
+  const start = process.memoryUsage();
+  const startLive = start.heapUsed + start.arrayBuffers;
+  let peakRss = start.rss;
+  let peakLive = startLive;
+  const sample = (): void => {
+    peakRss = Math.max(peakRss, process.memoryUsage.rss());
+  };
+  const sampleLive = (): void => {
+    collect();
+    const now = process.memoryUsage();
+    peakRss = Math.max(peakRss, now.rss);
+    peakLive = Math.max(peakLive, now.heapUsed + now.arrayBuffers);
+  };
+  const timer = setInterval(sample, 2);
+  const liveTimer = setInterval(sampleLive, 25);
+  try {
+    const result = await run();
+    sampleLive();
+    return { result, rss: peakRss - start.rss, live: peakLive - startLive };
+  } finally {
+    clearInterval(timer);
+    clearInterval(liveTimer);
+  }
+}
+
+async function bareFetch(url: string): Promise<number> {
+  const reply = await fetch(url);
+  const reader = reply.body!.getReader();
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return total;
+    total += value.byteLength;
+  }
+}
+
+async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; result: T }> {
+  const start = process.hrtime.bigint();
+  const result = await run();
+  return { ms: Number(process.hrtime.bigint() - start) / 1e6, result };
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * The peak memory growth of one 200 MB transfer in this process, over the process after a small
+ * warm-up transfer of the same way (so that code and connection pools are in place). Each way is
+ * measured in a fresh child process, so that neither inherits the other's heap.
+ */
+async function measureMemory(way: string, origin: string): Promise<void> {
+  const documents = mkdtempSync(join(tmpdir(), 'bench-memory-'));
+  Rest.configure({ files: new NodeFileSystem(documents) });
+  const run =
+    way === 'bare'
+      ? (path: string): Promise<unknown> => bareFetch(origin + path)
+      : (path: string): Promise<unknown> =>
+          Rest.download(origin + path, [/pdf/], [/^http:/], [], path.slice(1));
+  try {
+    await run('/small');
+    const { rss, live } = await withPeakMemory(async (): Promise<unknown> => run('/big.pdf'));
+    process.stdout.write(JSON.stringify({ rss, live }) + '\n');
+  } finally {
+    rmSync(documents, { recursive: true, force: true });
+  }
+}
+
+function memoryInChild(way: string, origin: string): Promise<{ rss: number; live: number }> {
+  const child = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', __filename, '--memory', way, origin],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout!.on('data', (data: Buffer) => (out += data.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`memory run failed: ${code}`)),
+    );
+  });
+}
+
+export async function runDownload(): Promise<{
+  ratio: number;
+  peakLiveMiB: number;
+  peakRssMiB: number;
+}> {
+  const { origin, child } = await startServer();
+  const documents = mkdtempSync(join(tmpdir(), 'bench-download-'));
+  Rest.configure({ files: new NodeFileSystem(documents) });
+  const url = origin + '/big.pdf';
+  const target = join(documents, 'fulltexts/big.pdf');
+  const download = (): Promise<unknown> =>
+    Rest.download(
+      url,
+      [/^application\/pdf$/],
+      [/^http:\/\/127\.0\.0\.1:/],
+      [],
+      'fulltexts/big.pdf',
+    );
+
+  try {
+    // Warm-up of both ways, then rounds in turn, so that the load of the machine touches both.
+    await bareFetch(url);
+    await download();
+    rmSync(target);
+
+    const rounds = 5;
+    const bare: number[] = [];
+    const ours: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const b = await timed(() => bareFetch(url));
+      if (b.result !== size) throw new Error(`bare fetch read ${b.result} bytes`);
+      bare.push(size / mib / (b.ms / 1000));
+      const d = await timed(download);
+      if (statSync(target).size !== size) throw new Error('the download is not whole');
+      ours.push(size / mib / (d.ms / 1000));
+      // A stored file younger than a day would be delivered without a request.
+      rmSync(target);
+    }
+    const memory = await memoryInChild('download', origin);
+    const bareMemory = await memoryInChild('bare', origin);
+
+    const ratio = median(ours) / median(bare);
+    const rate = (values: number[]): string =>
+      `median ${median(values).toFixed(0).padStart(4)} MiB/s, best ${Math.max(...values)
+        .toFixed(0)
+        .padStart(4)}`;
+    console.log(`download: ${size / 1e6} MB body from a loopback server, ${rounds} rounds in turn`);
+    console.log(`  bare fetch loop, read and discarded (baseline)  ${rate(bare)}`);
+    console.log(`  Rest.download into a file                       ${rate(ours)}`);
+    console.log(
+      `  throughput ratio (medians)                      ${ratio.toFixed(2)}x (goal >= 0.8x);` +
+        ` best against best ${(Math.max(...ours) / Math.max(...bare)).toFixed(2)}x`,
+    );
+    const m = (bytes: number): string => (bytes / mib).toFixed(1).padStart(5) + ' MiB';
+    console.log('  peak memory growth of one transfer, each in a fresh process:');
+    console.log(
+      `    Rest.download   live ${m(memory.live)} (goal < 16 MiB)   RSS ${m(memory.rss)}`,
+    );
+    console.log(
+      `    bare fetch loop live ${m(bareMemory.live)}                   RSS ${m(bareMemory.rss)}`,
+    );
+    console.log(
+      '    (live: JS heap and array buffers after forced collections; RSS also counts the' +
+        ' garbage that the collector has not freed yet)',
+    );
+    return { ratio, peakLiveMiB: memory.live / mib, peakRssMiB: memory.rss / mib };
+  } finally {
+    child.kill();
+    rmSync(documents, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const memoryAt = process.argv.indexOf('--memory');
+  const run =
+    memoryAt >= 0
+      ? measureMemory(process.argv[memoryAt + 1]!, process.argv[memoryAt + 2]!)
+      : runDownload();
+  run.catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
