@@ -283,6 +283,19 @@ describe('download: no session reaches a download host', () => {
   });
 });
 
+describe('the bearer token goes to the REST interface only', () => {
+  test('a REST reply that redirects to another host does not take the token there', async () => {
+    Rest.configure({ restUrl: site.origin + '/rest' });
+    Rest._authToken = 'secret-token';
+    site.handle(() => redirect(other.origin + '/elsewhere'));
+    other.handle(() => ({ headers: { 'Content-Type': 'application/json' }, body: '{}' }));
+    await Rest.request('books');
+    expect(site.requests[0]!.headers['authorization']).toBe('Bearer secret-token');
+    expect(other.requests).toHaveLength(1);
+    expect(other.requests[0]!.headers['authorization']).toBeUndefined();
+  });
+});
+
 describe('download on a platform that follows redirects itself (the browser)', () => {
   beforeEach(() => {
     const browserLike = new FetchHttpClient((url, init) => globalThis.fetch(url, init) as never, {
