@@ -109,8 +109,8 @@ function parentOf(path: string): string {
 
 // While the file is being written, the next part of the body is read already, up to this much;
 // what has been read is handed to the file in blocks of at most `writeBlock` bytes.
-const readAheadLimit = 4 * 1024 * 1024;
-const writeBlock = 1024 * 1024;
+const readAheadLimit = 2 * 1024 * 1024;
+const writeBlock = 512 * 1024;
 
 /**
  * The chunks of `source`, read ahead of the consumer up to `limit` bytes and joined into blocks
