@@ -30,6 +30,7 @@ import { App } from './App';
 import { HitWidget } from './HitWidget';
 import { NetworkErrorWidget } from './NetworkErrorWidget';
 import { PanelType, PanelTypeColors, Panel } from './Panel';
+import { BareFlashListBench, searchBenchBaseline, searchBenchMark } from './searchBench';
 import { foundText, searchPageSize, shouldLoadMore } from './searchRules';
 import { useWidgetState, WidgetState } from './WidgetState';
 
@@ -178,6 +179,7 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
     void this._saveQueryToPreferences(this._query);
     try {
       this._response = await Rest.search(this._query);
+      searchBenchMark('search-reply');
     } catch (error) {
       if (error instanceof NetworkException) {
         this._error = error.message;
@@ -346,6 +348,9 @@ export type SearchWidgetProps = Record<string, never>;
 /** The search screen. */
 export function SearchWidget(props: SearchWidgetProps): ReactElement {
   const state = useWidgetState(() => new _SearchWidgetState(), props);
+  if (searchBenchBaseline()) {
+    return <BareFlashListBench />;
+  }
   const shown = state.whatToShow();
   switch (shown.kind) {
     case 'error':
