@@ -202,3 +202,66 @@ test('a network failure shows only the panel; "Повторить загрузк
   expect(sent).toHaveLength(2);
   expect(sent[1]?.query).toMatchObject({ query: 'химия', limit: '50' });
 });
+
+test('hostile markup in a hit card is shown inert and never runs', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  await page.route('**/rest/search/view?*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        hit: {
+          id: 'hostile',
+          title:
+            'Опасная <script>window.__pwned = 1</script><img src=x onerror="window.__pwned = 2">запись',
+          type: 'Книга',
+          info: [
+            { label: 'Ссылка', value: '<a href="javascript:window.__pwned = 3">нажми меня</a>' },
+            {
+              label: 'Стиль',
+              value: '<style>*{display:none}</style><div onclick="window.__pwned = 4">блок</div>',
+            },
+            { label: 'Глубина', value: '<div>'.repeat(3000) + 'самое дно' + '</div>'.repeat(3000) },
+            { label: 'Длина', value: 'я'.repeat(200000) },
+            { label: 'Рамка', value: '<iframe src="javascript:parent.__pwned = 5"></iframe>конец' },
+          ],
+          link: '',
+          links: [
+            {
+              id: 'fulltext',
+              title: 'Ловушка',
+              hint: '<img src=x onerror="window.__pwned = 6"><b>подсказка</b>',
+              class: 'btn-primary',
+              url: 'javascript:window.__pwned = 7',
+              html: '',
+            },
+          ],
+          cover: "x.png' onerror='window.__pwned = 8",
+        },
+      }),
+    }),
+  );
+  await signIn(page);
+  await search(page, 'химия');
+  await page.getByTestId('search-hit').first().click();
+  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(page.getByText('самое дно')).toBeVisible();
+  await expect(page.getByText('конец')).toBeVisible();
+  await expect(page.getByText('window.__pwned', { exact: false })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/search-hit-hostile.png` });
+
+  await page.getByText('нажми меня').click();
+  await page.getByText('блок').click();
+  await page.getByText('Ловушка').click();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate('window.__pwned')).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  expect(popups).toEqual([]);
+  await expect(page.getByText('← Назад')).toBeVisible();
+});
