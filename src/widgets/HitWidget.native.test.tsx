@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
 import { siteUrl } from '../config';
 import type { JsonObject } from '../util/decode';
@@ -94,6 +95,9 @@ describe('the card', () => {
     expect(text).not.toContain(':Без подписи');
     expect(text).not.toContain('2021');
     expect(screen.getAllByTestId('hit-info')).toHaveLength(4);
+
+    // The first link's tooltip is its hint without tags; the second has none.
+    expect(screen.UNSAFE_getAllByType(Tooltip).map((t) => t.props.title)).toEqual(['PDF на сайте']);
 
     fireEvent.press(screen.getByText('← Назад'));
     expect(onClose).toHaveBeenCalledTimes(1);

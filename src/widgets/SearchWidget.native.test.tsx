@@ -360,6 +360,23 @@ describe('hits, Back and the tab', () => {
     state.dispose();
   });
 
+  test('a card opened after a scrolled one starts at its top for the Back key', async () => {
+    Rest._authToken = 'token';
+    const state = await stateWithResult();
+    await state._onHitClick(state._response!.hits[0]!);
+    state._hitScrollPosition.update({
+      contentOffset: { x: 0, y: 300 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 800 },
+    });
+    state._closeHit();
+    await state._onHitClick(state._response!.hits[1]!);
+    SearchWidget.onBack();
+    await settle();
+    expect(state.whatToShow().kind).toBe('list');
+    state.dispose();
+  });
+
   test('the tab tapped again closes the card; chosen (1) changes nothing', async () => {
     Rest._authToken = 'token';
     const state = await stateWithResult();
@@ -384,6 +401,11 @@ describe('hits, Back and the tab', () => {
 });
 
 describe('the screen', () => {
+  // The list finishes its own layout a moment after the last step of a test.
+  afterEach(async () => {
+    await act(settle);
+  });
+
   test('search from the keyboard, the count line, the entries and "Очистить"', async () => {
     server.handler = () => ({
       json: {

@@ -252,6 +252,8 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
     });
     try {
       const view = await Rest.searchView(hit.id);
+      // A new card starts at its top, whatever the previous one was scrolled to.
+      this._hitScrollPosition.jumpTo(0);
       this._hitView = view;
     } catch (error) {
       Gui.showError(error instanceof Error ? error.message : String(error));
