@@ -51,8 +51,3 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-// FlashList's own jest set-up maps FlashList to a `RecyclerView` export that 2.0.2 does not
-// have (the list would be undefined): keep the real list; its measurements stay mocked above.
-// doMock, not mock: it must come after that set-up, so it must not be hoisted.
-jest.doMock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
