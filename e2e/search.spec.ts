@@ -163,7 +163,7 @@ test('"Очистить" empties the form and forgets the query', async ({ page 
   await page.getByTestId('search-fulltext').click();
   await search(page, 'физика');
   // The count panel has no action of its own; its button still works.
-  await page.getByText('Очистить').click({ force: true });
+  await page.getByText('Очистить').click();
   await expect(page.getByPlaceholder('Поисковый запрос')).toHaveValue('');
   await expect(
     page.getByText('Поиск по названию, авторам, году издания, ключевым словам, ISBN, ISSN.'),

@@ -65,8 +65,7 @@ export class _HitWidgetState extends WidgetState<HitWidgetProps> {
   };
 
   async _linkClick(hit: RestResponseSearchHit, link: RestResponseSearchLink): Promise<void> {
-    void hit;
-    await this._guarded(() => Gui.openHitLink(link));
+    await this._guarded(() => Gui.openHitLink(link, hit));
   }
 
   async _siteClick(hit: RestResponseSearchHit): Promise<void> {

@@ -3,7 +3,7 @@
 // colours, other content through `usePanelColor()`.
 
 import { createContext, type ReactNode, useContext, useState } from 'react';
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
 import { argbToCss, type Color } from '../util/Color';
@@ -106,25 +106,38 @@ export function Panel(props: PanelProps) {
     colors: { ...theme.colors, onSurface: fg, onSurfaceVariant: fg, onBackground: fg },
   };
 
+  const boxStyle = [
+    styles.panel,
+    paddingStyle(props.contentPadding),
+    { backgroundColor: argbToCss(shown) },
+    props.bottomMargin ? styles.bottomMargin : null,
+  ];
+  const content = (
+    <PanelColorContext.Provider value={foreground}>
+      <ThemeProvider theme={contentTheme}>{props.child}</ThemeProvider>
+    </PanelColorContext.Provider>
+  );
+
+  // Without an action the panel is a plain box: a disabled pressable would mark every control
+  // inside it (such as a button of its own) as disabled for screen readers and the browser.
+  if (action === null) {
+    return (
+      <View testID={props.testID} style={boxStyle}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
-      onPress={action ?? undefined}
+      onPress={action}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
-      disabled={action === null}
-      accessibilityRole={action !== null ? 'button' : undefined}
-      accessibilityLabel={action !== null ? props.accessibilityLabel : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
-      style={[
-        styles.panel,
-        paddingStyle(props.contentPadding),
-        { backgroundColor: argbToCss(shown) },
-        props.bottomMargin ? styles.bottomMargin : null,
-      ]}
+      style={boxStyle}
     >
-      <PanelColorContext.Provider value={foreground}>
-        <ThemeProvider theme={contentTheme}>{props.child}</ThemeProvider>
-      </PanelColorContext.Provider>
+      {content}
     </Pressable>
   );
 }
