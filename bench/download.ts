@@ -5,6 +5,7 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -52,13 +53,22 @@ function startServer(): Promise<{ origin: string; child: ChildProcess }> {
 
 /**
  * Samples the process's memory while `run` goes: the peak growth of the RSS over the start, and
- * the peak of live memory (JS heap and array buffers right after a forced collection, which
+ * the peak of live memory (JS heap and array buffers right after forced collections, which
  * leaves out the garbage that a collector would free).
+ *
+ * One collection is not enough for the array buffers: it hands the memory of the dead ones to a
+ * sweeper that frees it a little later, so right after it `arrayBuffers` still counts garbage,
+ * more or less by chance (it swung between 2 and 16 MiB for the same bare loop). The second
+ * collection first waits for that sweeper; both ways are measured alike.
  */
 async function withPeakMemory<T>(
   run: () => Promise<T>,
 ): Promise<{ result: T; rss: number; live: number }> {
-  const collect = (globalThis as { gc?: () => void }).gc ?? ((): void => undefined);
+  const gc = (globalThis as { gc?: () => void }).gc ?? ((): void => undefined);
+  const collect = (): void => {
+    gc();
+    gc();
+  };
   collect();
   const start = process.memoryUsage();
   const startLive = start.heapUsed + start.arrayBuffers;
@@ -93,6 +103,24 @@ async function bareFetch(url: string): Promise<number> {
     const { done, value } = await reader.read();
     if (done) return total;
     total += value.byteLength;
+  }
+}
+
+/** The floor for any way that stores the body: the bare loop, writing each chunk to a file. */
+async function bareFetchToFile(url: string, path: string): Promise<number> {
+  const reply = await fetch(url);
+  const reader = reply.body!.getReader();
+  const file = await open(path, 'w');
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return total;
+      total += value.byteLength;
+      await file.write(value);
+    }
+  } finally {
+    await file.close();
   }
 }
 
@@ -164,17 +192,25 @@ export async function runDownload(): Promise<{
 
   try {
     // Warm-up of both ways, then rounds in turn, so that the load of the machine touches both.
+    const floorTarget = join(documents, 'floor.pdf');
     await bareFetch(url);
+    await bareFetchToFile(url, floorTarget);
+    rmSync(floorTarget);
     await download();
     rmSync(target);
 
     const rounds = 5;
     const bare: number[] = [];
     const ours: number[] = [];
+    const floor: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const b = await timed(() => bareFetch(url));
       if (b.result !== size) throw new Error(`bare fetch read ${b.result} bytes`);
       bare.push(size / mib / (b.ms / 1000));
+      const f = await timed(() => bareFetchToFile(url, floorTarget));
+      if (f.result !== size) throw new Error(`bare fetch into a file read ${f.result} bytes`);
+      floor.push(size / mib / (f.ms / 1000));
+      rmSync(floorTarget);
       const d = await timed(download);
       if (statSync(target).size !== size) throw new Error('the download is not whole');
       ours.push(size / mib / (d.ms / 1000));
@@ -191,10 +227,12 @@ export async function runDownload(): Promise<{
         .padStart(4)}`;
     console.log(`download: ${size / 1e6} MB body from a loopback server, ${rounds} rounds in turn`);
     console.log(`  bare fetch loop, read and discarded (baseline)  ${rate(bare)}`);
+    console.log(`  bare fetch loop, each chunk written to a file   ${rate(floor)}`);
     console.log(`  Rest.download into a file                       ${rate(ours)}`);
     console.log(
       `  throughput ratio (medians)                      ${ratio.toFixed(2)}x (goal >= 0.8x);` +
-        ` best against best ${(Math.max(...ours) / Math.max(...bare)).toFixed(2)}x`,
+        ` best against best ${(Math.max(...ours) / Math.max(...bare)).toFixed(2)}x;` +
+        ` the file-writing loop ${(median(floor) / median(bare)).toFixed(2)}x`,
     );
     const m = (bytes: number): string => (bytes / mib).toFixed(1).padStart(5) + ' MiB';
     console.log('  peak memory growth of one transfer, each in a fresh process:');
@@ -205,7 +243,7 @@ export async function runDownload(): Promise<{
       `    bare fetch loop live ${m(bareMemory.live)}                   RSS ${m(bareMemory.rss)}`,
     );
     console.log(
-      '    (live: JS heap and array buffers after forced collections; RSS also counts the' +
+      '    (live: JS heap and array buffers after two forced collections; RSS also counts the' +
         ' garbage that the collector has not freed yet)',
     );
     return { ratio, peakLiveMiB: memory.live / mib, peakRssMiB: memory.rss / mib };

@@ -1,12 +1,31 @@
 // Node side of the file port: the real file system through node:fs. The documents folder is
 // given to the constructor; the shared instance uses a folder under the system's temporary one.
-import { createWriteStream, promises as fsp, statSync } from 'node:fs';
+import { promises as fsp, statSync } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { once } from 'node:events';
-import { finished } from 'node:stream/promises';
 
 import type { DirectoryEntry, FileSystem } from './ports';
+
+// The most a download holds in memory waiting for the disk, besides the write under way.
+const writeBatchLimit = 1024 * 1024;
+
+/** Writes all of `parts` at the current position, going on after a short write. */
+async function writeAll(handle: FileHandle, parts: Uint8Array[]): Promise<void> {
+  let rest = parts;
+  while (rest.length > 0) {
+    let { bytesWritten } = await handle.writev(rest);
+    const left: Uint8Array[] = [];
+    for (const part of rest) {
+      if (bytesWritten >= part.byteLength) bytesWritten -= part.byteLength;
+      else {
+        left.push(bytesWritten === 0 ? part : part.subarray(bytesWritten));
+        bytesWritten = 0;
+      }
+    }
+    rest = left;
+  }
+}
 
 export class NodeFileSystem implements FileSystem {
   constructor(private readonly documents: string) {}
@@ -54,25 +73,48 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number> {
-    const out = createWriteStream(path);
-    let failure: unknown = null;
-    out.on('error', (error) => {
-      failure ??= error;
-    });
+    const handle = await fsp.open(path, 'w');
+    // One write is on its way to the disk while the next chunks arrive; those wait in `batch` and
+    // go out together in the following write, as they are (no joining copy). Past
+    // `writeBatchLimit` bytes waiting, reading stops until the disk has caught up.
+    let batch: Uint8Array[] = [];
+    let batched = 0;
+    let inFlight: Promise<void> | null = null;
+    let failure = null as { error: unknown } | null;
     let written = 0;
+    const writeBatch = (): void => {
+      const parts = batch;
+      batch = [];
+      batched = 0;
+      inFlight = writeAll(handle, parts).then(
+        () => {
+          inFlight = null;
+          if (batch.length > 0 && failure === null) writeBatch();
+        },
+        (error: unknown) => {
+          inFlight = null;
+          failure ??= { error };
+        },
+      );
+    };
     try {
-      await once(out, 'open');
       for await (const chunk of chunks) {
-        if (failure !== null) throw failure;
+        if (chunk.byteLength === 0) continue;
         written += chunk.byteLength;
-        // Waits for the disk when the stream's buffer is full, so the body never piles up.
-        if (!out.write(chunk)) await once(out, 'drain');
+        batch.push(chunk);
+        batched += chunk.byteLength;
+        if (inFlight === null) writeBatch();
+        else if (batched >= writeBatchLimit) await inFlight;
+        if (failure !== null) throw failure.error;
       }
-      out.end();
-      await finished(out);
+      while (inFlight !== null) await inFlight;
+      if (failure !== null) throw failure.error;
+      if (batch.length > 0) await writeAll(handle, batch);
+      await handle.close();
       return written;
     } catch (error) {
-      out.destroy();
+      await inFlight;
+      await handle.close().catch(() => undefined);
       await fsp.rm(path, { force: true }).catch(() => undefined);
       throw error;
     }

@@ -107,10 +107,12 @@ function parentOf(path: string): string {
   return slash <= 0 ? '/' : path.slice(0, slash);
 }
 
-// While the file is being written, the next part of the body is read already, up to this much;
-// what has been read is handed to the file in blocks of at most `writeBlock` bytes.
+// While the file is being written, the next part of the body is read already, up to this much.
+// Small chunks read meanwhile are joined into blocks of at most `writeBlock` bytes, so that the
+// file is not written in crumbs; chunks of that size or more (the usual case) go as they are,
+// since joining them would copy the whole body into short-lived buffers for nothing.
 const readAheadLimit = 2 * 1024 * 1024;
-const writeBlock = 512 * 1024;
+const writeBlock = 64 * 1024;
 
 /**
  * The chunks of `source`, read ahead of the consumer up to `limit` bytes and joined into blocks
