@@ -37,6 +37,14 @@ export function lowerCaseHeaders(reply: FetchReply): Record<string, string> {
   return headers;
 }
 
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+/** Redirects a server call follows before the last reply is taken as it is. */
+const maxRequestRedirects = 5;
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
+}
+
 export class FetchHttpClient implements HttpClient {
   readonly followsRedirects: boolean;
 
@@ -48,16 +56,42 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const reply = await this.fetchFunction(request.url, {
-      method: request.method,
-      headers: { ...request.headers },
-      body: request.method === 'POST' ? (request.body ?? '') : undefined,
-      redirect: 'follow',
-      credentials: 'omit',
-    });
-    // A transfer broken half-way rejects here, as a refused connection does above.
-    const body = new Uint8Array(await reply.arrayBuffer());
-    return { status: reply.status, headers: lowerCaseHeaders(reply), body };
+    let url = request.url;
+    let method = request.method;
+    let headers: Record<string, string> = { ...request.headers };
+    for (let hop = 0; ; hop++) {
+      const reply = await this.fetchFunction(url, {
+        method,
+        headers,
+        body: method === 'POST' ? (request.body ?? '') : undefined,
+        // The browser follows redirects itself and drops the Authorization header when the
+        // origin changes. Elsewhere we follow them here, so that we can do the same.
+        redirect: this.followsRedirects ? 'follow' : 'manual',
+        credentials: 'omit',
+      });
+      // A transfer broken half-way rejects here, as a refused connection does above.
+      const body = new Uint8Array(await reply.arrayBuffer());
+      const replyHeaders = lowerCaseHeaders(reply);
+      const location = replyHeaders['location'];
+      if (
+        this.followsRedirects ||
+        !redirectStatuses.has(reply.status) ||
+        location === undefined ||
+        hop >= maxRequestRedirects
+      ) {
+        return { status: reply.status, headers: replyHeaders, body };
+      }
+      const next = new URL(location, url);
+      if (next.origin !== new URL(url).origin) headers = withoutHeader(headers, 'authorization');
+      if (
+        reply.status === 303 ||
+        (method === 'POST' && reply.status !== 307 && reply.status !== 308)
+      ) {
+        method = 'GET';
+        headers = withoutHeader(headers, 'content-type');
+      }
+      url = next.href;
+    }
   }
 
   async getStream(request: StreamRequest): Promise<StreamResponse> {

@@ -137,3 +137,60 @@ describe('getStream', () => {
     expect(rest).toEqual([]);
   });
 });
+
+describe('request follows redirects itself', () => {
+  // Every request the server saw: path, method and the Authorization header.
+  let seen: { path: string; method: string; auth: string | undefined }[];
+  beforeEach(() => {
+    seen = [];
+  });
+  const serve = (redirects: Record<string, { status: number; to: () => string }>) => {
+    handler = (req, res) => {
+      seen.push({ path: req.url ?? '', method: req.method ?? '', auth: req.headers.authorization });
+      const redirect = redirects[req.url ?? ''];
+      if (redirect !== undefined) {
+        res.writeHead(redirect.status, { Location: redirect.to() });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{}');
+    };
+  };
+  // The same server under another host name is another origin.
+  const otherOrigin = () => base.replace('127.0.0.1', 'localhost');
+
+  test.each([
+    ['the same origin keeps the token', () => '/b', 'Bearer t'],
+    ['another origin never sees the token', () => otherOrigin() + '/b', undefined],
+  ])('%s', async (_name, to, expectedAuth) => {
+    serve({ '/a': { status: 302, to } });
+    const response = await http.request({
+      method: 'GET',
+      url: base + '/a',
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect(response.status).toBe(200);
+    expect(seen.map((s) => [s.path, s.auth])).toEqual([
+      ['/a', 'Bearer t'],
+      ['/b', expectedAuth],
+    ]);
+  });
+
+  test.each([
+    [302, 'GET'],
+    [303, 'GET'],
+    [307, 'POST'],
+  ])('a POST answered with %i goes on as %s', async (status, method) => {
+    serve({ '/a': { status, to: () => '/b' } });
+    await http.request({ method: 'POST', url: base + '/a', headers: {}, body: 'x=1' });
+    expect(seen.map((s) => s.method)).toEqual(['POST', method]);
+  });
+
+  test('a redirect loop ends with the last redirect reply', async () => {
+    serve({ '/a': { status: 302, to: () => '/a' } });
+    const response = await http.request({ method: 'GET', url: base + '/a', headers: {} });
+    expect(response.status).toBe(302);
+    expect(seen).toHaveLength(6);
+  });
+});
