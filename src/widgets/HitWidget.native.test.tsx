@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { siteUrl } from '../config';
@@ -8,6 +8,7 @@ import { Gui } from '../util/Gui';
 import { RestResponseSearchView } from '../util/RestResponseSearch';
 import { ScrollPosition } from '../util/ScrollPosition';
 import { Settings } from '../util/Settings';
+import { fontFamily } from '../util/theme';
 import { _HitWidgetState, HitWidget, linkButtonStyleOf } from './HitWidget';
 import { hitJson, Providers, settle } from './searchTestKit';
 
@@ -95,6 +96,11 @@ describe('the card', () => {
     expect(text).not.toContain(':Без подписи');
     expect(text).not.toContain('2021');
     expect(screen.getAllByTestId('hit-info')).toHaveLength(4);
+    // The subtitle in the bold title is set in the regular face.
+    expect(StyleSheet.flatten(screen.getByText('учебник').props.style)).toMatchObject({
+      fontFamily: fontFamily,
+      fontSize: 21,
+    });
 
     // The first link's tooltip is its hint without tags; the second has none.
     expect(screen.UNSAFE_getAllByType(Tooltip).map((t) => t.props.title)).toEqual(['PDF на сайте']);

@@ -47,13 +47,27 @@ interface SplitStyles {
   idsStyles: Record<string, MixedStyleDeclaration>;
 }
 
+/**
+ * A weight without a family picks the face that has it: the faces are families of their own, so
+ * a normal weight inside a bold tag would otherwise keep the inherited bold family.
+ */
+function withFace(style: MixedStyleDeclaration): MixedStyleDeclaration {
+  const weight = style.fontWeight;
+  if (weight === undefined || style.fontFamily !== undefined) {
+    return style;
+  }
+  const bold = weight === 'bold' || Number(weight) >= 600;
+  return { ...style, fontFamily: bold ? boldTextStyle.fontFamily : fontFamily };
+}
+
 /** Splits styles by selector into the renderer's three tables. */
 export function splitHtmlStyles(styles: HtmlStyles | undefined): SplitStyles {
   const split: SplitStyles = { tagsStyles: {}, classesStyles: {}, idsStyles: {} };
   for (const tag of boldTags) {
     split.tagsStyles[tag] = { ...boldTextStyle };
   }
-  for (const [selector, style] of Object.entries(styles ?? {})) {
+  for (const [selector, given] of Object.entries(styles ?? {})) {
+    const style = withFace(given);
     if (selector.startsWith('.')) {
       split.classesStyles[selector.slice(1)] = style;
     } else if (selector.startsWith('#')) {
