@@ -31,7 +31,7 @@ import { HitWidget } from './HitWidget';
 import { NetworkErrorWidget } from './NetworkErrorWidget';
 import { PanelType, PanelTypeColors, Panel } from './Panel';
 import { BareFlashListBench, searchBenchBaseline, searchBenchMark } from './searchBench';
-import { foundText, searchPageSize, shouldLoadMore } from './searchRules';
+import { foundText, refreshAction, searchPageSize, shouldLoadMore } from './searchRules';
 import { useWidgetState, WidgetState } from './WidgetState';
 
 /** The preference that keeps the last query (JSON of RestSearchQuery). */
@@ -281,28 +281,28 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
 
   /** The handler of the refresh channel: -1 the Back key, 1 tab chosen, 2+ tab tapped again. */
   _onRefresh(value: number): void {
-    if (value < 0) {
-      if (this._hitView !== null && this._hitScrollPosition.offset > 0) {
-        this._hitScrollPosition.jumpTo(0);
-        return;
-      }
-      if (
-        this._response === null ||
-        (this._hitView === null && this._listScrollPosition.offset === 0)
-      ) {
-        App.changeTabStream.add(App.firstTab);
-        return;
-      }
-    } else if (value <= 1) {
-      return;
-    }
-    if (this._response === null) {
-      return;
-    }
-    this.setState(() => {
-      this._hitView = null;
+    const action = refreshAction(value, {
+      hasResponse: this._response !== null,
+      hasHitView: this._hitView !== null,
+      hitOffset: this._hitScrollPosition.offset,
+      listOffset: this._listScrollPosition.offset,
     });
-    this._listScrollPosition.jumpTo(0);
+    switch (action) {
+      case 'hitToTop':
+        this._hitScrollPosition.jumpTo(0);
+        break;
+      case 'firstTab':
+        App.changeTabStream.add(App.firstTab);
+        break;
+      case 'closeHit':
+        this.setState(() => {
+          this._hitView = null;
+        });
+        this._listScrollPosition.jumpTo(0);
+        break;
+      case 'none':
+        break;
+    }
   }
 
   /** Called when the list has drawn its rows: puts it back where it was when a hit was opened. */
