@@ -122,3 +122,28 @@ test('a store that cannot be opened leaves the app on memory and receives no wri
   expect(storage.setItem).not.toHaveBeenCalled();
   expect(storage.removeItem).not.toHaveBeenCalled();
 });
+
+test('a write or removal made while the store is opening wins over what was stored', async () => {
+  let finishLoading!: () => void;
+  const storage = new MemoryPreferenceStorage([
+    ['gone', 's:old'],
+    ['changed', 's:old'],
+    ['kept', 's:old'],
+  ]);
+  const load = storage.loadAll.bind(storage);
+  storage.loadAll = () => new Promise((resolve) => (finishLoading = () => resolve(load())));
+  const opened = prefs.open(storage);
+  void prefs.remove('gone');
+  const last = prefs.setString('changed', 'new');
+  finishLoading();
+  await opened;
+  await last;
+
+  expect(prefs.containsKey('gone')).toBe(false);
+  expect(prefs.getString('changed')).toBe('new');
+  expect(prefs.getString('kept')).toBe('old');
+  expect([...storage.entries]).toEqual([
+    ['changed', 's:new'],
+    ['kept', 's:old'],
+  ]);
+});

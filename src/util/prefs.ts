@@ -46,6 +46,8 @@ class PrefsStore implements Prefs {
   private target: Promise<PreferenceStorage | null> = Promise.resolve(null);
   private opening: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
+  /** Keys written or removed before the stored entries were loaded (null once they are). */
+  private touched: Set<string> | null = new Set();
 
   open(storage: PreferenceStorage = preferenceStorage): Promise<void> {
     if (this.opening === null) {
@@ -82,6 +84,7 @@ class PrefsStore implements Prefs {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.touched?.add(key);
     return this.enqueue((storage) => storage.removeItem(key));
   }
 
@@ -90,6 +93,7 @@ class PrefsStore implements Prefs {
     this.target = Promise.resolve(storage);
     this.opening = null;
     this.queue = Promise.resolve();
+    this.touched = new Set();
   }
 
   private async load(storage: PreferenceStorage): Promise<PreferenceStorage | null> {
@@ -102,14 +106,16 @@ class PrefsStore implements Prefs {
     }
     for (const [key, text] of stored) {
       const value = decode(text);
-      // A write made while the store was opening is newer than what was stored.
-      if (value !== null && !this.values.has(key)) this.values.set(key, value);
+      // A write or removal made while the store was opening is newer than what was stored.
+      if (value !== null && !(this.touched?.has(key) ?? false)) this.values.set(key, value);
     }
+    this.touched = null;
     return storage;
   }
 
   private put(key: string, value: Value): Promise<void> {
     this.values.set(key, value);
+    this.touched?.add(key);
     const encoded = encode(value);
     return this.enqueue((storage) => storage.setItem(key, encoded));
   }
