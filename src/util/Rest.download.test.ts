@@ -1,4 +1,6 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -136,6 +138,32 @@ describe('download: storing the body', () => {
     const error = await failure(download(site.origin + '/doc'));
     expect((error as NodeJS.ErrnoException).code).toMatch(/^E/);
     expect(error).not.toBeInstanceOf(MessageException);
+  });
+
+  test('a file that cannot be written lets the connection go without reading the body', async () => {
+    writeFileSync(join(documents, 'fulltexts'), 'a file where the folder should be');
+    // A body that never ends: only a download that drops it closes the connection.
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    const endless = createServer((_req, res) => {
+      res.on('close', closed);
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      res.write('%PDF-1.4 start');
+    });
+    await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = endless.address() as AddressInfo;
+      const error = await failure(download(`http://127.0.0.1:${port}/doc`));
+      expect((error as NodeJS.ErrnoException).code).toMatch(/^E/);
+      const outcome = await Promise.race([
+        connectionClosed.then(() => 'closed'),
+        new Promise((resolve) => setTimeout(() => resolve('still open'), 2000)),
+      ]);
+      expect(outcome).toBe('closed');
+    } finally {
+      endless.closeAllConnections();
+      await new Promise((resolve) => endless.close(resolve));
+    }
   });
 
   test('a transfer broken part-way fails with the platform failure', async () => {

@@ -494,7 +494,13 @@ export class Rest {
       // A missing folder makes the writing fail below.
     }
     onResponse?.(contentLength(response.headers['content-length']));
-    await files.writeStream(target, readAhead(response.body, readAheadLimit, writeBlock));
+    try {
+      await files.writeStream(target, readAhead(response.body, readAheadLimit, writeBlock));
+    } catch (error) {
+      // A file that cannot even be opened leaves the body unread: the connection is let go here.
+      await response.cancel();
+      throw error;
+    }
     return { path: target };
   }
 
