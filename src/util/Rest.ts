@@ -6,6 +6,7 @@ import { files as platformFiles } from '../platform/files';
 import { http as platformHttp } from '../platform/http';
 import type { FileSystem, HttpClient, HttpResponse, StreamResponse } from '../platform/ports';
 import { decodeReply, formEncodeFields, type Json, type JsonObject } from './decode';
+import { IOUtil } from './IOUtil';
 import { MessageException, NetworkException } from './NetworkException';
 import { RestResponse, RestResponseAuth } from './RestResponse';
 import { RestResponseBookmarkAdd, RestResponseBookmarks } from './RestResponseBookmarks';
@@ -424,8 +425,8 @@ export class Rest {
     if (filename !== undefined && filename !== null) {
       target = filename.startsWith('/') ? filename : documents + '/' + filename;
       if (await files.exists(target)) {
-        const modified = files.modifiedTimeSync(target);
-        if (modified !== null && Date.now() - Math.trunc(modified) <= oneDayMs) {
+        const modified = IOUtil.getFileModifiedTime(target, files).getTime();
+        if (Date.now() - modified <= oneDayMs) {
           return { path: target };
         }
         await files.deleteFile(target);
