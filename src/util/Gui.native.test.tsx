@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Image, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { urlOpener } from '../platform/opener';
 import { siteUrl } from '../config';
@@ -70,6 +71,22 @@ describe('transient messages', () => {
     act(() => Gui.showMessage('Вторая'));
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText('Вторая')).toBeTruthy();
+  });
+
+  test.each([
+    ['above a bottom bar that takes in the safe area', 80, 80],
+    ['above the safe area without a bar', undefined, 34],
+  ])('sits %s', (_name, barHeight, bottom) => {
+    const insets = { top: 0, right: 0, bottom: 34, left: 0 };
+    render(
+      <PaperProvider theme={theme}>
+        <SafeAreaInsetsContext.Provider value={insets}>
+          <GuiHost messageBottomInset={barHeight} />
+        </SafeAreaInsetsContext.Provider>
+      </PaperProvider>,
+    );
+    act(() => Gui.showMessage('Готово'));
+    expect(screen.getByTestId('gui-message')).toHaveStyle({ bottom });
   });
 
   test('the dismiss action of screen readers hides it', () => {

@@ -412,7 +412,7 @@ function PopupMenuItem(props: {
 /**
  * The app's one message host and page stack. Mount once at the root, inside the PaperProvider;
  * `children` is the app itself, pages cover it, the message lies over both.
- * `messageBottomInset` lifts the message above a bottom bar.
+ * `messageBottomInset` lifts the message above a bottom bar (its full height, safe area included).
  */
 export function GuiHost(props: { children?: ReactNode; messageBottomInset?: number }) {
   const { message, pages } = useSyncExternalStore(subscribeHost, getHostSnapshot, getHostSnapshot);
@@ -447,7 +447,8 @@ export function GuiHost(props: { children?: ReactNode; messageBottomInset?: numb
         <MessageBar
           key={message.id}
           message={message}
-          bottom={(props.messageBottomInset ?? 0) + (insets?.bottom ?? 0)}
+          // The bar's own height already takes in the safe area below it.
+          bottom={Math.max(props.messageBottomInset ?? 0, insets?.bottom ?? 0)}
         />
       ) : null}
     </View>
