@@ -8,11 +8,14 @@ import { _LoginWidgetState, type LoginServices } from './loginState';
 class Store implements CredentialStore {
   readonly values = new Map<string, string>();
   failReads = false;
+  /** Writes of this key fail. */
+  failWritesOf: string | null = null;
   async read(key: string) {
     if (this.failReads) throw new Error('locked');
     return this.values.get(key) ?? null;
   }
   async write(key: string, value: string) {
+    if (key === this.failWritesOf) throw new Error('full');
     this.values.set(key, value);
   }
   async delete(key: string) {
@@ -158,6 +161,23 @@ describe('silent sign-in at start', () => {
     expect(Object.fromEntries(h.store.values)).toEqual(demo);
     await settle();
     expect([...h.prefs.keys()]).toEqual(['searchQuery']);
+  });
+
+  it('a move that fails half-way is undone and tried again at the next start', async () => {
+    const h = harness({ oldPrefs: demo });
+    h.store.failWritesOf = 'authPass';
+    await h.state._reconnect();
+    expect(h.auth).toHaveBeenCalledWith('Иванов', '1234567');
+    // No lone name in the protected store, which would keep the next start from prefs.
+    expect(h.store.values.size).toBe(0);
+    expect(Object.fromEntries(h.prefs)).toEqual(demo);
+
+    h.store.failWritesOf = null;
+    await h.state._reconnect();
+    expect(h.auth).toHaveBeenCalledTimes(2);
+    expect(Object.fromEntries(h.store.values)).toEqual(demo);
+    await settle();
+    expect(h.prefs.size).toBe(0);
   });
 
   it('leaves a lone name in prefs alone', async () => {

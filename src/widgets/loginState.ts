@@ -197,7 +197,9 @@ export class _LoginWidgetState extends WidgetState<object> {
       await credentials.write(AUTH_NAME_KEY, oldName);
       await credentials.write(AUTH_PASS_KEY, oldPass);
     } catch {
-      // Kept in prefs until a later start can move them; this start still uses them.
+      // Kept in prefs until a later start can move them; this start still uses them. A lone
+      // name left in the protected store would stop every later start from looking in prefs.
+      await credentials.delete(AUTH_NAME_KEY).catch(() => undefined);
       return { name: oldName, pass: oldPass };
     }
     startWrite(prefs.remove(AUTH_NAME_KEY));
