@@ -24,6 +24,24 @@ describe('load more at the end of the list', () => {
       false,
     ],
     ['empty result', { found: 0, limit: 50, ...end }, false],
+    // Android at density 2.625, as it reports scrollY 10242 px of content 12345 px in a view of
+    // 2103 px: each value is divided by the density on its own, in single precision.
+    [
+      'at the end in device pixels',
+      {
+        found: 3000,
+        limit: 50,
+        offset: 3901.71435546875,
+        min: 0,
+        max: 4702.85693359375 - 801.1428833007812,
+      },
+      true,
+    ],
+    [
+      'two pixels before the end',
+      { found: 3000, limit: 50, offset: 2398, min: 0, max: 2400 },
+      false,
+    ],
   ])('%s: %j', (_name, input, expected) => {
     expect(shouldLoadMore(input)).toBe(expected);
   });

@@ -17,13 +17,20 @@ export interface LoadMoreInput {
   max: number;
 }
 
+/**
+ * How far from its largest offset a list still counts as at its end. Android reports the offset
+ * and the sizes each as whole device pixels turned into logical ones, so at the very end the
+ * offset and content height less view height rarely come out exactly equal.
+ */
+const endTolerance = 1;
+
 /** True when the list is scrolled to its end and the server has more hits than are shown. */
 export function shouldLoadMore({ found, limit, offset, min, max }: LoadMoreInput): boolean {
   return (
     found !== null &&
     limit < searchMaxLimit &&
     found > limit &&
-    (offset === min || offset === max) &&
+    (offset === min || Math.abs(offset - max) < endTolerance) &&
     offset > 0
   );
 }
