@@ -110,6 +110,8 @@ describe('start without saved credentials', () => {
     render(<App />);
     await formShown();
     expect(title()).toBe('Читательский билет');
+    // Bold through the bold face, which the devices keep as a family of its own.
+    expect(screen.getByTestId('app-title')).toHaveStyle({ fontFamily: 'Cera Pro Bold' });
     expect(bell()).toBeDisabled();
     expect(control('Билет')).toBeSelected();
     expect(library.signIns).toEqual([]);

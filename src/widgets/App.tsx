@@ -19,7 +19,7 @@ import LogoOrange from '../../assets/img/logo-orange.svg';
 import { argbToCss } from '../util/Color';
 import { Gui, GuiHost } from '../util/Gui';
 import { Rest } from '../util/Rest';
-import { theme } from '../util/theme';
+import { boldTextStyle, theme } from '../util/theme';
 import { AppScreen } from './AppScreen';
 import { changeAuthStream, changeTabStream } from './appChannels';
 import { useBackKey, useTaskTitle } from './appPlatform';
@@ -300,7 +300,8 @@ const styles = StyleSheet.create({
     width: 10000,
     flexDirection: 'row',
   },
-  title: { fontWeight: '700', color: 'black', textAlign: 'left', alignSelf: 'flex-start' },
+  // Bold through the bold face: on the devices the regular family has no bold face of its own.
+  title: { ...boldTextStyle, color: 'black', textAlign: 'left', alignSelf: 'flex-start' },
   body: { flex: 1, backgroundColor: 'white' },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
   hidden: { display: 'none' },

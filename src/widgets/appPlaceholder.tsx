@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BroadcastStream } from '../util/BroadcastStream';
+import { boldTextStyle } from '../util/theme';
 import { App } from './App';
 
 export interface ScreenPlaceholderProps {
@@ -35,5 +36,5 @@ export function ScreenPlaceholder({ title, refreshStream, handlesBack }: ScreenP
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  title: { fontWeight: '700', textAlign: 'center' },
+  title: { ...boldTextStyle, textAlign: 'center' },
 });
