@@ -1,4 +1,5 @@
-// The device opener hands the address to the system and lets its refusal reach the caller.
+// The device opener hands the address to the system; a failure of the opener reaches the caller,
+// an address that nothing on the phone can open does not.
 import { Linking } from 'react-native';
 
 import { urlOpener } from './opener';
@@ -11,8 +12,15 @@ test('an address the system opens answers true', async () => {
   expect(openURL).toHaveBeenCalledWith('tel:+74950000001');
 });
 
-test('a refusal of the system reaches the caller', async () => {
-  const refusal = new Error('No app for tel:');
+test('a failure of the opener reaches the caller', async () => {
+  const refusal = new Error('Activity failed');
   jest.spyOn(Linking, 'openURL').mockRejectedValue(refusal);
-  await expect(urlOpener.open('tel:+74950000001')).rejects.toBe(refusal);
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  await expect(urlOpener.open('https://example.org/')).rejects.toBe(refusal);
+});
+
+test('an address nothing can open answers false and is not reported', async () => {
+  jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app for x-unknown:'));
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+  await expect(urlOpener.open('x-unknown:thing')).resolves.toBe(false);
 });
