@@ -114,12 +114,15 @@ test('signed in: a hit opens its card; Back scrolls it up, then closes it at the
   await search(page, 'химия');
   await scrollListTo(page, 1500);
   await page.waitForTimeout(300);
+  const hits = page.getByTestId('search-hit');
+  const target = (await hits.filter({ visible: true }).nth(1).elementHandle())!;
+  // The click would scroll a partly hidden entry into view first: do it before reading the place.
+  await target.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
   const offset = await scrollTop(list(page));
   expect(offset).toBeGreaterThan(1000);
 
-  const hits = page.getByTestId('search-hit');
-  const target = hits.filter({ visible: true }).nth(1);
-  const title = (await target.locator('div[dir="auto"]').first().innerText()).trim();
+  const title = await target.$eval('div[dir="auto"]', (el) => (el as HTMLElement).innerText.trim());
   await target.click();
   await expect(page.getByTestId('hit-card')).toBeVisible();
   await expect(page.getByText('← Назад')).toBeVisible();
@@ -241,6 +244,14 @@ test('hostile markup in a hit card is shown inert and never runs', async ({ page
               url: 'javascript:window.__pwned = 7',
               html: '',
             },
+            {
+              id: 'long',
+              title: 'Длинная кнопка ' + 'к'.repeat(300),
+              hint: null,
+              class: 'btn-default',
+              url: 'https://example.org/',
+              html: '',
+            },
           ],
           cover: "x.png' onerror='window.__pwned = 8",
         },
@@ -254,6 +265,11 @@ test('hostile markup in a hit card is shown inert and never runs', async ({ page
   await expect(page.getByText('самое дно')).toBeVisible();
   await expect(page.getByText('конец')).toBeVisible();
   await expect(page.getByText('window.__pwned', { exact: false })).toHaveCount(0);
+  // Long texts wrap or are cut at the card's edge: nothing sticks out sideways.
+  const [wide, room] = await page
+    .getByTestId('hit-card')
+    .evaluate((el) => [el.scrollWidth, el.clientWidth]);
+  expect(wide).toBeLessThanOrEqual(room!);
   await page.screenshot({ path: `${SHOTS}/search-hit-hostile.png` });
 
   await page.getByText('нажми меня').click();

@@ -141,6 +141,7 @@ function LinkButton(props: { link: RestResponseSearchLink; onPress: () => void }
     <StyledButton
       buttonStyle={linkButtonStyleOf(link.cssClass) ?? themeButtonStyle}
       onPress={props.onPress}
+      style={styles.linkButton}
       testID="hit-link"
     >
       {link.title}
@@ -153,6 +154,8 @@ function LinkButton(props: { link: RestResponseSearchLink; onPress: () => void }
 const styles = StyleSheet.create({
   card: { padding: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  // A long label is cut at the card's edge instead of pushing the button past it.
+  linkButton: { maxWidth: '100%' },
   type: { color: grey, fontFamily, fontSize: 16, marginBottom: 8 },
   row: { marginBottom: 10 },
 });
