@@ -32,8 +32,18 @@ describe('link tooltip', () => {
     [null, ''],
     [undefined, ''],
     ['1 < 2 и 3 > 2', '1  2'],
+    ['<>пусто<b>, не тег</b>', '<>пусто, не тег'],
+    ['<<b>вложенное', 'вложенное'],
+    ['a < b без конца', 'a < b без конца'],
   ])('%j gives %j', (hint, text) => {
     expect(linkTooltip(hint)).toBe(text);
+  });
+
+  test('a long run of "<" without ">" is handled at once', () => {
+    const hint = '<'.repeat(50000);
+    const started = Date.now();
+    expect(linkTooltip(hint)).toBe(hint);
+    expect(Date.now() - started).toBeLessThan(300);
   });
 });
 

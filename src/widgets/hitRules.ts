@@ -17,9 +17,31 @@ export function linkButtonStyle(cssClass: string): LinkButtonStyle | null {
   return Object.prototype.hasOwnProperty.call(linkStyles, cssClass) ? linkStyles[cssClass]! : null;
 }
 
-/** The tooltip of a link's button: the hint without any tag; no hint gives the empty text. */
+/**
+ * The tooltip of a link's button: the hint without any tag (every match of "<[^>]+>" removed);
+ * no hint gives the empty text. Done by a scan rather than by that regular expression, which
+ * takes quadratic time on a long run of "<" without ">".
+ */
 export function linkTooltip(hint: string | null | undefined): string {
-  return (hint ?? '').replace(/<[^>]+>/g, '');
+  const text = hint ?? '';
+  let out = '';
+  let kept = 0;
+  let open = text.indexOf('<');
+  while (open >= 0) {
+    const close = text.indexOf('>', open + 1);
+    if (close < 0) {
+      break;
+    }
+    if (close === open + 1) {
+      // "<>" holds nothing, so it is no tag.
+      open = text.indexOf('<', close);
+      continue;
+    }
+    out += text.slice(kept, open);
+    kept = close + 1;
+    open = text.indexOf('<', kept);
+  }
+  return out + text.slice(kept);
 }
 
 /** The tags a descriptive row may hold and still be shown as selectable text. */
