@@ -66,6 +66,13 @@ describe('descriptive row', () => {
     expect(infoRowHtml(label, value)).toBe(html);
   });
 
+  test('a label of many digits and then a letter is judged at once', () => {
+    const label = '1'.repeat(30000) + 'x';
+    const started = Date.now();
+    expect(infoRowHtml(label, 'v')).toBe('<div><b>' + label + '</b>:</div>v');
+    expect(Date.now() - started).toBeLessThan(300);
+  });
+
   test.each([
     ['plain text', 'Москва, 2021', true],
     ['one link', '<a href="x">ссылка</a>', true],

@@ -49,7 +49,8 @@ export const selectableRowTags: ReadonlySet<string> = new Set(['a', 'b', 'i', 'e
 
 /** True when the text is a number: an integer or a decimal, possibly signed and with an exponent. */
 export function isNumberText(text: string): boolean {
-  return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text);
+  // Written so that a long run of digits has one way to match (no quadratic backtracking).
+  return /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/.test(text);
 }
 
 /** The HTML of one descriptive row: the value alone, or the label in bold above it. */
