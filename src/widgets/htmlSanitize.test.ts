@@ -14,6 +14,11 @@ describe('sanitizeHtml', () => {
     ['javascript link', '<a href="javascript:alert(1)">t</a>', '<a>t</a>'],
     ['javascript link with tab', '<a href="java\tscript:alert(1)">t</a>', '<a>t</a>'],
     ['javascript link by entity', '<a href="javascript&colon;alert(1)">t</a>', '<a>t</a>'],
+    [
+      'javascript link after a no-break space',
+      '<a href="&nbsp;javascript:alert(1)">t</a>',
+      '<a>t</a>',
+    ],
     ['data link', '<a href="data:text/html,<b>x</b>">t</a>', '<a>t</a>'],
     ['data image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img />'],
     [
@@ -85,6 +90,9 @@ describe('safeUrl', () => {
     ['tel:+74950000001', 'image', null],
     ['JavaScript:alert(1)', 'link', null],
     ['\u0001javascript:alert(1)', 'link', null],
+    ['\u00a0javascript:alert(1)', 'link', null],
+    ['\u2028\ufeffjavascript:alert(1)', 'link', null],
+    ['\u3000data:image/svg+xml,x', 'image', null],
     ['vbscript:msgbox', 'link', null],
     ['file:///etc/passwd', 'link', null],
     ['', 'link', null],

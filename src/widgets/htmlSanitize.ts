@@ -128,16 +128,19 @@ const imageSchemes = new Set(['http', 'https']);
  * scheme is read. An address without a scheme is relative and stays.
  */
 export function safeUrl(value: string, kind: 'link' | 'image'): string | null {
-  const cleaned = value.replace(/[\u0000-\u0020\u007f-\u009f]+/g, '');
+  // The scheme is read from the address as it is kept: trim() also removes non-ASCII spaces
+  // (no-break space, U+2028, U+FEFF), which would otherwise hide a scheme in front of it.
+  const kept = value.trim();
+  const cleaned = kept.replace(/[\u0000-\u0020\u007f-\u009f]+/g, '');
   if (cleaned === '') {
     return null;
   }
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
   if (scheme === null) {
-    return value.trim();
+    return kept;
   }
   const allowed = kind === 'link' ? linkSchemes : imageSchemes;
-  return allowed.has(scheme[1]!.toLowerCase()) ? value.trim() : null;
+  return allowed.has(scheme[1]!.toLowerCase()) ? kept : null;
 }
 
 export function escapeHtmlText(text: string): string {
