@@ -33,6 +33,7 @@ describe('sanitizeHtml', () => {
       '<a href="mailto:a@b.c">m</a><a href="tel:+7">p</a>',
     ],
     ['unknown tag kept content', '<custom-x>т<blink>е</blink></custom-x>', 'те'],
+    ['tag named like an object member', '<constructor a="1">т</constructor><b>е</b>', 'т<b>е</b>'],
     ['unclosed tags closed', '<b><i>т', '<b><i>т</i></b>'],
     ['stray closing tags', '</div></b>т', 'т'],
     ['misnested tags', '<b><i>x</b>y</i>', '<b><i>x</i></b>y'],

@@ -176,7 +176,10 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
           stack.push({ kept: null, dropped: true });
           return;
         }
-        const allowedAttributes = keptTags[name];
+        // Own keys only: a tag named "constructor" must not find the object's own members.
+        const allowedAttributes = Object.prototype.hasOwnProperty.call(keptTags, name)
+          ? keptTags[name]
+          : undefined;
         if (
           allowedAttributes === undefined ||
           textFull ||
