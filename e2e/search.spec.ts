@@ -231,6 +231,10 @@ test('hostile markup in a hit card is shown inert and never runs', async ({ page
               value: '<style>*{display:none}</style><div onclick="window.__pwned = 4">блок</div>',
             },
             { label: 'Глубина', value: '<div>'.repeat(3000) + 'самое дно' + '</div>'.repeat(3000) },
+            {
+              label: 'Цитаты',
+              value: '<blockquote>'.repeat(40) + 'низ цитат' + '</blockquote>'.repeat(40),
+            },
             { label: 'Длина', value: 'я'.repeat(200000) },
             { label: 'Рамка', value: '<iframe src="javascript:parent.__pwned = 5"></iframe>конец' },
           ],
@@ -264,6 +268,7 @@ test('hostile markup in a hit card is shown inert and never runs', async ({ page
   await expect(page.getByTestId('hit-card')).toBeVisible();
   await expect(page.getByText('самое дно')).toBeVisible();
   await expect(page.getByText('конец')).toBeVisible();
+  await expect(page.getByText('низ цитат')).toBeVisible();
   await expect(page.getByText('window.__pwned', { exact: false })).toHaveCount(0);
   // Long texts wrap or are cut at the card's edge: nothing sticks out sideways.
   const [wide, room] = await page

@@ -55,6 +55,23 @@ describe('sanitizeHtml', () => {
     expect(clean).toBe('<div>'.repeat(5) + 'дно' + '</div>'.repeat(5));
   });
 
+  test('lists and quotations inside more than four others are unwrapped', () => {
+    const lists = '<ul><li>'.repeat(10) + 'т' + '</li></ul>'.repeat(10);
+    expect(sanitizeHtml(lists)).toBe(
+      '<ul><li>'.repeat(4) + '<li>'.repeat(6) + 'т' + '</li>'.repeat(6) + '</li></ul>'.repeat(4),
+    );
+    const quotes = '<blockquote><div>'.repeat(6) + 'ц' + '</div></blockquote>'.repeat(6);
+    expect(sanitizeHtml(quotes)).toBe(
+      '<blockquote><div>'.repeat(4) +
+        '<div>'.repeat(2) +
+        'ц' +
+        '</div>'.repeat(2) +
+        '</div></blockquote>'.repeat(4),
+    );
+    // Side by side they do not add up.
+    expect(sanitizeHtml('<ul><li>a</li></ul>'.repeat(6))).toBe('<ul><li>a</li></ul>'.repeat(6));
+  });
+
   test('too many elements: the rest is unwrapped', () => {
     const clean = sanitizeHtml('<b>1</b>'.repeat(10), {
       maxDepth: 5,

@@ -7,7 +7,8 @@
 // - every attribute outside the list below, so every event attribute ("onclick", "onerror", ...);
 // - link addresses other than http(s), mailto, tel and relative ones; image addresses other than
 //   http(s) and relative ones (the tag stays, without the address);
-// - tags deeper than `maxDepth` or beyond `maxElements` (their text stays);
+// - tags deeper than `maxDepth` or beyond `maxElements` (their text stays), and lists and
+//   quotations inside more than `maxIndentDepth` others (each of them indents its content);
 // - text beyond `maxTextLength` characters (cut, with "…").
 // Unknown tags are dropped and their content kept.
 import { Parser } from 'htmlparser2';
@@ -119,6 +120,10 @@ const commonAttributes = ['class', 'title'];
 
 const voidTags = new Set(['br', 'hr', 'img']);
 
+/** Tags that indent their content; deeper ones would push the text off a phone's screen. */
+const indentingTags = new Set(['ul', 'ol', 'blockquote', 'dd']);
+export const maxIndentDepth = 4;
+
 const linkSchemes = new Set(['http', 'https', 'mailto', 'tel']);
 const imageSchemes = new Set(['http', 'https']);
 
@@ -156,6 +161,8 @@ interface OpenTag {
   kept: string | null;
   /** The tag starts a removed subtree. */
   dropped: boolean;
+  /** The kept tag indents its content. */
+  indents?: boolean;
 }
 
 /** The fragment cleaned as described at the top of this file. Never fails. */
@@ -164,6 +171,7 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
   const stack: OpenTag[] = [];
   let droppedDepth = 0; // open tags of removed subtrees
   let keptDepth = 0;
+  let indentDepth = 0;
   let keptCount = 0;
   let textLength = 0;
   let textFull = false;
@@ -184,7 +192,8 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
           allowedAttributes === undefined ||
           textFull ||
           keptDepth >= limits.maxDepth ||
-          keptCount >= limits.maxElements
+          keptCount >= limits.maxElements ||
+          (indentingTags.has(name) && indentDepth >= maxIndentDepth)
         ) {
           stack.push({ kept: null, dropped: false });
           return;
@@ -210,7 +219,11 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
         if (!isVoid) {
           keptDepth++;
         }
-        stack.push({ kept: isVoid ? null : name, dropped: false });
+        const indents = indentingTags.has(name);
+        if (indents) {
+          indentDepth++;
+        }
+        stack.push({ kept: isVoid ? null : name, dropped: false, indents });
       },
       onclosetag() {
         const open = stack.pop();
@@ -223,6 +236,9 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
           // The parser reports a close for every open (implied ones included), so the output
           // is always balanced.
           keptDepth--;
+          if (open.indents === true) {
+            indentDepth--;
+          }
           out.push('</' + open.kept + '>');
         }
       },
