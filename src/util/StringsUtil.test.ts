@@ -16,6 +16,20 @@ describe('StringsUtil', () => {
     );
   });
 
+  test('stripTags agrees with removing every match of its pattern, in linear time', () => {
+    // Deterministic strings over the characters that matter to the pattern.
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let round = 0; round < 2000; round++) {
+      let text = '';
+      for (let i = next() % 12; i > 0; i--) text += '<>a\n'[next() % 4];
+      expect(StringsUtil.stripTags(text)).toBe(text.replace(StringsUtil._htmlTagsRegexp, ''));
+    }
+    const started = Date.now();
+    expect(StringsUtil.stripTags('<'.repeat(200000) + 'x')).toBe('<'.repeat(200000) + 'x');
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+
   test.each([
     [null, null],
     ['application/pdf', 'pdf'],

@@ -32,8 +32,28 @@ export class StringsUtil {
     return StringsUtil._mime2extension.get(type.toLowerCase().trim()) ?? null;
   }
 
+  /**
+   * The text without its tags: every match of `_htmlTagsRegexp` removed, nothing else changed.
+   * Done by a scan with the same result, since that regular expression takes quadratic time on a
+   * long run of "<" without ">" (server text could freeze the screen).
+   */
   static stripTags(text: string): string {
-    return text.replace(StringsUtil._htmlTagsRegexp, '');
+    let out = '';
+    let kept = 0;
+    let open = text.indexOf('<');
+    while (open >= 0) {
+      const close = text.indexOf('>', open + 1);
+      if (close < 0) break;
+      if (close === open + 1) {
+        // "<>" holds nothing, so it is no tag.
+        open = text.indexOf('<', close);
+        continue;
+      }
+      out += text.slice(kept, open);
+      kept = close + 1;
+      open = text.indexOf('<', kept);
+    }
+    return out + text.slice(kept);
   }
 
   /** Masks the middle of a text: "12345678" becomes "12*****8"; under 6 characters, all "*". */

@@ -1,5 +1,6 @@
 // The decisions of the hit card that do not need a screen: which button style a link gets, what
 // its tooltip says, how a descriptive row is put together and rendered, when the type is shown.
+import { StringsUtil } from '../util/StringsUtil';
 import { escapeHtmlAttribute } from './htmlSanitize';
 
 /** The button styles of `Settings` that a link's `cssClass` can choose. */
@@ -17,31 +18,9 @@ export function linkButtonStyle(cssClass: string): LinkButtonStyle | null {
   return Object.prototype.hasOwnProperty.call(linkStyles, cssClass) ? linkStyles[cssClass]! : null;
 }
 
-/**
- * The tooltip of a link's button: the hint without any tag (every match of "<[^>]+>" removed);
- * no hint gives the empty text. Done by a scan rather than by that regular expression, which
- * takes quadratic time on a long run of "<" without ">".
- */
+/** The tooltip of a link's button: the hint without any tag; no hint gives the empty text. */
 export function linkTooltip(hint: string | null | undefined): string {
-  const text = hint ?? '';
-  let out = '';
-  let kept = 0;
-  let open = text.indexOf('<');
-  while (open >= 0) {
-    const close = text.indexOf('>', open + 1);
-    if (close < 0) {
-      break;
-    }
-    if (close === open + 1) {
-      // "<>" holds nothing, so it is no tag.
-      open = text.indexOf('<', close);
-      continue;
-    }
-    out += text.slice(kept, open);
-    kept = close + 1;
-    open = text.indexOf('<', kept);
-  }
-  return out + text.slice(kept);
+  return StringsUtil.stripTags(hint ?? '');
 }
 
 /** The tags a descriptive row may hold and still be shown as selectable text. */
