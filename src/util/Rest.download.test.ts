@@ -9,7 +9,7 @@ import { NodeFileSystem } from '../platform/files';
 import { http as nodeHttp } from '../platform/http';
 import { MessageException, NetworkException } from './NetworkException';
 import { Rest } from './Rest';
-import { startTestServer, type Reply, type TestServer } from './RestTestServer';
+import { failure, startTestServer, type Reply, type TestServer } from './RestTestServer';
 
 let site: TestServer;
 let other: TestServer; // another host name: 127.0.0.2
@@ -48,15 +48,6 @@ function download(
     options.filename === undefined ? 'fulltexts/doc.pdf' : options.filename,
     options.onResponse,
   );
-}
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 beforeAll(async () => {

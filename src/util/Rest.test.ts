@@ -2,7 +2,7 @@ import { DecodingException, MessageException, NetworkException } from './Network
 import { Rest } from './Rest';
 import { RestResponse } from './RestResponse';
 import { RestSearchQuery } from './RestResponseSearch';
-import { json, startTestServer, type Reply, type TestServer } from './RestTestServer';
+import { failure, json, startTestServer, type Reply, type TestServer } from './RestTestServer';
 
 let server: TestServer;
 
@@ -27,15 +27,6 @@ function signedIn(token = 'old-token'): void {
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('request: address, headers and method', () => {
   test('query fields keep their order and are form-encoded in UTF-8 with "+" for spaces', async () => {

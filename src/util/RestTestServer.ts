@@ -92,3 +92,13 @@ export async function startTestServer(host = '127.0.0.1'): Promise<TestServer> {
       }),
   };
 }
+
+/** The failure a promise ends with; fails the test when it succeeds. */
+export async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+}
