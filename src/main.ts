@@ -7,7 +7,7 @@ import { loadAppFonts } from './platform/fonts';
 import type { FileSystem } from './platform/ports';
 import { fulltextsFolderName, IOUtil } from './util/IOUtil';
 import { prefs } from './util/prefs';
-import { App } from './widgets/App';
+import { App } from './widgets/shell/App';
 
 // Defined beside IOUtil so the download can use it without importing the start-up.
 export { fulltextsFolderName };

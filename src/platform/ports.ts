@@ -96,3 +96,18 @@ export interface UrlOpener {
   /** Asks the platform to open the address; resolves with whether something opened it. */
   open(url: string): Promise<boolean>;
 }
+
+/** The platform's Back key (Android's key, Escape in the browser). */
+export interface BackKeySource {
+  /**
+   * Calls `onBack` for every press until the returned function is called. `onBack` answers
+   * whether the app handled the press; false leaves it to the platform (on Android: the app
+   * closes).
+   */
+  listen(onBack: () => boolean): () => void;
+}
+
+/** Where the platform names the running app (the browser's page title). */
+export interface TaskTitle {
+  set(title: string): void;
+}
