@@ -9,11 +9,14 @@ export interface PreferenceStorage {
   removeItem(key: string): Promise<void>;
 }
 
+/** The keys of the protected store: the saved name and password. */
+export type CredentialKey = 'authName' | 'authPass';
+
 /** Protected store for the reader's saved credentials. */
 export interface CredentialStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
+  read(key: CredentialKey): Promise<string | null>;
+  write(key: CredentialKey, value: string): Promise<void>;
+  delete(key: CredentialKey): Promise<void>;
 }
 
 export interface DirectoryEntry {

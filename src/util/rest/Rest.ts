@@ -114,7 +114,7 @@ export class Rest {
     const headers: Record<string, string> = {};
     if (Rest._authToken !== null) headers['Authorization'] = 'Bearer ' + Rest._authToken;
 
-    let response: HttpResponse;
+    let response: HttpResponse | null = null;
     let json: JsonObject;
     try {
       if (post) {
@@ -129,8 +129,8 @@ export class Rest {
         response = await http.request({ method: del ? 'DELETE' : 'GET', url, headers });
       }
       json = decodeReply(response.body, response.headers['content-type'], keepKeyOrder);
-    } catch {
-      throw new NetworkException();
+    } catch (cause) {
+      throw new NetworkException({ status: response?.status ?? null, cause });
     }
 
     if (
@@ -161,7 +161,7 @@ export class Rest {
 
     if (response.status === 200) return json;
     if (response.status === 401) throw new MessageException(authFailed);
-    throw new NetworkException();
+    throw new NetworkException({ status: response.status });
   }
 
   // ---- Session ----------------------------------------------------------------------------------

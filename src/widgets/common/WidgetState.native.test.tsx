@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
@@ -48,7 +49,7 @@ beforeEach(() => {
 });
 
 describe('useWidgetState', () => {
-  test('one state per instance: setState rebuilds, new props reach it, dispose at the end', () => {
+  test('one state per instance: setState rebuilds, new props reach it, dispose at the end', async () => {
     const view = render(<Counter label="a" />);
     fireEvent.press(screen.getByRole('button'));
     fireEvent.press(screen.getByRole('button'));
@@ -56,7 +57,7 @@ describe('useWidgetState', () => {
 
     view.rerender(<Counter label="b" />);
     expect(screen.getByText('b: 2')).toBeTruthy();
-    view.unmount();
+    await act(async () => view.unmount());
     expect(events).toEqual(['init a', 'update a -> b', 'dispose b']);
   });
 
@@ -73,17 +74,47 @@ describe('useWidgetState', () => {
       </View>,
     );
     expect(screen.getByText('a: 0')).toBeTruthy();
+    await act(async () => {});
     expect(events).toEqual(['init a', 'init a', 'dispose a']);
 
     await act(async () => {
       channel.add(5);
     });
     expect(screen.getByText('a: 5')).toBeTruthy();
-    view.unmount();
+    await act(async () => view.unmount());
     expect(channel.hasListener).toBe(false);
   });
 
-  test('setState after dispose changes fields but rebuilds nothing', () => {
+  test('StrictMode: one state starts, one subscription, one dispose', async () => {
+    const view = render(
+      <StrictMode>
+        <Counter label="s" />
+      </StrictMode>,
+    );
+    expect(events).toEqual(['init s']);
+    await act(async () => channel.add(3));
+    expect(screen.getByText('s: 3')).toBeTruthy();
+    await act(async () => view.unmount());
+    expect(events).toEqual(['init s', 'dispose s']);
+    expect(channel.hasListener).toBe(false);
+  });
+
+  test('the first rebuild after initState shows what initState set', () => {
+    class _Loaded extends WidgetState<object> {
+      text = 'пусто';
+      override initState(): void {
+        this.text = 'загружено';
+      }
+    }
+    function Loaded() {
+      const state = useWidgetState(() => new _Loaded(), {});
+      return <Text>{state.text}</Text>;
+    }
+    render(<Loaded />);
+    expect(screen.getByText('загружено')).toBeTruthy();
+  });
+
+  test('setState after dispose changes fields but rebuilds nothing', async () => {
     const made: _CounterState[] = [];
     const makeState = () => {
       const state = new _CounterState();
@@ -95,7 +126,7 @@ describe('useWidgetState', () => {
       return null;
     }
     const view = render(<Capture />);
-    view.unmount();
+    await act(async () => view.unmount());
     const state = made[0]!;
     expect(made).toHaveLength(1);
     expect(state.mounted).toBe(false);

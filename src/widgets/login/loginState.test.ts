@@ -2,6 +2,7 @@ import { MemoryCredentialStore } from '../../platform/credentials';
 import type { CredentialStore } from '../../platform/ports';
 import { MessageException, NetworkException } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
+import type { PreferenceKey } from '../../util/storageKeys';
 import { json, startTestServer, type TestServer } from '../../testing/RestTestServer';
 import { _LoginWidgetState, type LoginServices } from './loginState';
 
@@ -52,8 +53,8 @@ function harness(options: {
     auth,
     credentials: store,
     prefs: {
-      getString: (key: string) => prefs.get(key) ?? null,
-      remove: async (key: string) => void prefs.delete(key),
+      getString: (key: PreferenceKey<string>) => prefs.get(key.name) ?? null,
+      remove: async (key: PreferenceKey<string>) => void prefs.delete(key.name),
     },
     announceSignIn: jest.fn(),
     showError: jest.fn(),

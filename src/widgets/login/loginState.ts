@@ -1,12 +1,9 @@
 // The login screen's state: the silent sign-in with the saved credentials at start and the form.
 // Free of the view; the screen's component (LoginWidget) renders what whatToShow() says.
 import type { CredentialStore } from '../../platform/ports';
-import { NetworkException } from '../../util/rest/NetworkException';
+import { NetworkException, readerText } from '../../util/rest/NetworkException';
+import { CredentialKeys, type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
 import { WidgetState } from '../common/WidgetState';
-
-/** Keys of the saved credentials, in the protected store (and, from earlier installations, prefs). */
-export const AUTH_NAME_KEY = 'authName';
-export const AUTH_PASS_KEY = 'authPass';
 
 export const NETWORK_ERROR_TEXT = 'Ошибка сети.';
 export const NAME_REQUIRED_TEXT = 'Введите имя пользователя.';
@@ -19,8 +16,8 @@ export interface LoginServices {
   credentials: CredentialStore;
   /** The plain preference store, where earlier installations kept the credentials. */
   prefs: {
-    getString(key: string): string | null;
-    remove(key: string): Promise<void> | void;
+    getString(key: PreferenceKey<string>): string | null;
+    remove(key: PreferenceKey<string>): Promise<void> | void;
   };
   /** Tells the shell of an accepted sign-in. */
   announceSignIn(): void;
@@ -42,10 +39,6 @@ export type LoginView =
       passError: string | null;
       loggingIn: boolean;
     };
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Starts a store write without waiting; a failed write is not the reader's concern here. */
 function startWrite(write: Promise<unknown> | void): void {
@@ -125,12 +118,12 @@ export class _LoginWidgetState extends WidgetState<object> {
     try {
       await services.auth(name, pass);
     } catch (error) {
-      services.showError(failureText(error));
+      services.showError(readerText(error));
       this.setState(() => (this._loggingIn = false));
       return;
     }
-    startWrite(services.credentials.write(AUTH_NAME_KEY, name));
-    startWrite(services.credentials.write(AUTH_PASS_KEY, pass));
+    startWrite(services.credentials.write(CredentialKeys.authName, name));
+    startWrite(services.credentials.write(CredentialKeys.authPass, pass));
     this.setState(() => (this._loggingIn = false));
     services.hideKeyboard();
     this.setState(() => {
@@ -159,7 +152,7 @@ export class _LoginWidgetState extends WidgetState<object> {
         } else {
           // Credentials the server now refuses stay saved (only the logout removes them); the
           // reader sees why and can sign in with the form.
-          refusal = failureText(error);
+          refusal = readerText(error);
         }
       }
     }
@@ -179,8 +172,8 @@ export class _LoginWidgetState extends WidgetState<object> {
   async _readSavedCredentials(): Promise<{ name: string; pass: string } | null> {
     const { credentials, prefs } = this._services;
     try {
-      const name = await credentials.read(AUTH_NAME_KEY);
-      const pass = await credentials.read(AUTH_PASS_KEY);
+      const name = await credentials.read(CredentialKeys.authName);
+      const pass = await credentials.read(CredentialKeys.authPass);
       if (name !== null || pass !== null) {
         return name !== null && pass !== null ? { name, pass } : null;
       }
@@ -188,22 +181,22 @@ export class _LoginWidgetState extends WidgetState<object> {
       // An unreadable store counts as an empty one: the reader signs in with the form.
       return null;
     }
-    const oldName = prefs.getString(AUTH_NAME_KEY);
-    const oldPass = prefs.getString(AUTH_PASS_KEY);
+    const oldName = prefs.getString(PreferenceKeys.legacyAuthName);
+    const oldPass = prefs.getString(PreferenceKeys.legacyAuthPass);
     if (oldName === null || oldPass === null) {
       return null;
     }
     try {
-      await credentials.write(AUTH_NAME_KEY, oldName);
-      await credentials.write(AUTH_PASS_KEY, oldPass);
+      await credentials.write(CredentialKeys.authName, oldName);
+      await credentials.write(CredentialKeys.authPass, oldPass);
     } catch {
       // Kept in prefs until a later start can move them; this start still uses them. A lone
       // name left in the protected store would stop every later start from looking in prefs.
-      await credentials.delete(AUTH_NAME_KEY).catch(() => undefined);
+      await credentials.delete(CredentialKeys.authName).catch(() => undefined);
       return { name: oldName, pass: oldPass };
     }
-    startWrite(prefs.remove(AUTH_NAME_KEY));
-    startWrite(prefs.remove(AUTH_PASS_KEY));
+    startWrite(prefs.remove(PreferenceKeys.legacyAuthName));
+    startWrite(prefs.remove(PreferenceKeys.legacyAuthPass));
     return { name: oldName, pass: oldPass };
   }
 }

@@ -6,7 +6,8 @@ import { Rest } from '../../util/rest/Rest';
 import { RestSearchQuery } from '../../util/rest/RestSearchQuery';
 import { App } from '../shell/App';
 import { FakeServer, hitJson, Providers, searchReply, settle } from '../../testing/searchTestKit';
-import { _SearchWidgetState, SearchWidget, searchQueryPreference } from './SearchWidget';
+import { PreferenceKeys } from '../../util/storageKeys';
+import { _SearchWidgetState, SearchWidget } from './SearchWidget';
 
 let server: FakeServer;
 let errors: string[];
@@ -57,7 +58,7 @@ describe('start and saved query', () => {
     saved.author = 'Иванов';
     saved.limit = 300;
     saved.from = 7;
-    void prefs.setString(searchQueryPreference, JSON.stringify(saved.toJson()));
+    void prefs.setString(PreferenceKeys.searchQuery, JSON.stringify(saved.toJson()));
 
     const state = startState();
     await settle();
@@ -75,7 +76,7 @@ describe('start and saved query', () => {
   test.each([['not json'], ['[1,2]'], ['{"limit":"50"}']])(
     'an unreadable saved query %j gives the empty form',
     (text) => {
-      void prefs.setString(searchQueryPreference, text);
+      void prefs.setString(PreferenceKeys.searchQuery, text);
       const state = startState();
       expect(state._queryController.text).toBe('');
       expect(state._query.toJson()).toEqual(new RestSearchQuery().toJson());
@@ -101,7 +102,7 @@ describe('search and load more', () => {
       ['limit', '50'],
       ['autologin', 'false'],
     ]);
-    expect(JSON.parse(prefs.getString(searchQueryPreference)!)).toMatchObject({
+    expect(JSON.parse(prefs.getString(PreferenceKeys.searchQuery)!)).toMatchObject({
       query: 'органическая химия',
       from: 0,
       limit: 50,
@@ -266,7 +267,7 @@ describe('search and load more', () => {
     expect(state._queryController.text).toBe('');
     expect(state._query.availability).toBeNull();
     expect(state.whatToShow()).toEqual({ kind: 'list', body: { kind: 'hint' } });
-    expect(JSON.parse(prefs.getString(searchQueryPreference)!)).toEqual(
+    expect(JSON.parse(prefs.getString(PreferenceKeys.searchQuery)!)).toEqual(
       new RestSearchQuery().toJson(),
     );
 

@@ -15,8 +15,9 @@ import type { StreamSubscription } from '../../util/BroadcastStream';
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
-import { NetworkException } from '../../util/rest/NetworkException';
+import { NetworkException, readerText } from '../../util/rest/NetworkException';
 import { prefs } from '../../util/prefs';
+import { PreferenceKeys } from '../../util/storageKeys';
 import { Rest } from '../../util/rest/Rest';
 import {
   type RestResponseSearch,
@@ -32,9 +33,6 @@ import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { PanelType, PanelTypeColors, Panel } from '../common/Panel';
 import { foundText, refreshAction, searchPageSize, shouldLoadMore } from './searchRules';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
-
-/** The preference that keeps the last query (JSON of RestSearchQuery). */
-export const searchQueryPreference = 'searchQuery';
 
 /** Longest title or row shown in a list entry; the card shows the whole text. */
 const entryTextLimit = 1000;
@@ -104,7 +102,7 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
   _list: FlashListRef<RestResponseSearchHit> | null = null;
 
   override initState(): void {
-    const saved = prefs.getString(searchQueryPreference);
+    const saved = prefs.getString(PreferenceKeys.searchQuery);
     if (saved !== null) {
       try {
         const json: unknown = JSON.parse(saved);
@@ -182,7 +180,7 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
       if (error instanceof NetworkException) {
         this._error = error.message;
       } else {
-        Gui.showError(error instanceof Error ? error.message : String(error));
+        Gui.showError(readerText(error));
       }
     }
     if (!loadMore) {
@@ -216,7 +214,7 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
 
   async _saveQueryToPreferences(query: RestSearchQuery): Promise<void> {
     try {
-      await prefs.setString(searchQueryPreference, JSON.stringify(query.toJson()));
+      await prefs.setString(PreferenceKeys.searchQuery, JSON.stringify(query.toJson()));
     } catch {
       // The saved query is a convenience; a failed write loses only that.
     }
@@ -254,7 +252,7 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
       this._hitScrollPosition.jumpTo(0);
       this._hitView = view;
     } catch (error) {
-      Gui.showError(error instanceof Error ? error.message : String(error));
+      Gui.showError(readerText(error));
     }
     this.setState(() => {
       this._loadingHit = false;

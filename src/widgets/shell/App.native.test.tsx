@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
+import type { BroadcastStream } from '../../util/BroadcastStream';
 import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import { prefs } from '../../util/prefs';
@@ -29,10 +31,13 @@ class Library implements HttpClient {
   readonly followsRedirects = false;
   offline = false;
   signIns: string[] = [];
+  /** Method and path of every request that reached the server. */
+  requests: string[] = [];
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     if (this.offline) throw new TypeError('no connection');
     const path = new URL(request.url).pathname;
+    this.requests.push(`${request.method} ${path}`);
     let json: unknown = { ok: false, messages: ['Не найдено.'] };
     let status = 404;
     if (path === '/rest/auth') {
@@ -211,6 +216,34 @@ describe('start with saved credentials', () => {
     tap('Повторить загрузку');
     await waitFor(() => expect(bell()).toBeEnabled());
     expect(library.signIns).toEqual(['Иванова/100001']);
+  });
+});
+
+describe('StrictMode', () => {
+  it('every screen subscribes once and sends each of its requests once', async () => {
+    store.entries.set('authName', 'Иванова');
+    store.entries.set('authPass', '100001');
+    render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(bell()).toBeEnabled());
+    // Let the screens made for the signed-in reader start their loads.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(library.signIns).toEqual(['Иванова/100001']);
+    expect(library.requests.length).toBe(new Set(library.requests).size);
+    expect(App.changeTabStream.listenerCount).toBe(1);
+    expect(App.changeAuthStream.listenerCount).toBe(1);
+    for (const screen of App._screens) {
+      const component = App.screenComponents.get(screen.label) as
+        | { onRefreshStream?: BroadcastStream<number>; _onRefreshStream?: BroadcastStream<number> }
+        | undefined;
+      const stream = component?.onRefreshStream ?? component?._onRefreshStream;
+      if (stream !== undefined)
+        expect([screen.label, stream.listenerCount]).toEqual([screen.label, 1]);
+    }
   });
 });
 

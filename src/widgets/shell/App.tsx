@@ -94,6 +94,9 @@ function buildScreen(screen: AppScreen, key: string): ReactElement {
   return createElement(component, { key } as Attributes & Record<string, never>);
 }
 
+/** The component of every screen, by label. */
+App.screenComponents = screenComponents;
+
 App.loginScreen = loginScreen;
 App.libcardScreen = libcardScreen;
 App.booksScreen = booksScreen;
