@@ -102,3 +102,61 @@ export async function failure(promise: Promise<unknown>): Promise<Error> {
   }
   throw new Error('expected a failure');
 }
+
+/**
+ * A server side of sign-in whose tokens expire: "auth" issues a new token for the right
+ * password, `expire()` makes every token issued so far answer 401, and every other path answers
+ * `reply` to a valid token. `authGate` holds the replies of "auth" back until it resolves.
+ */
+export class ExpiringSessions {
+  /** Every token issued, in order. */
+  readonly issued: string[] = [];
+  private readonly valid = new Set<string>();
+  /** Replies to "auth" wait for this. */
+  authGate: Promise<void> = Promise.resolve();
+  /** The password "auth" accepts; any other gets `refusal`. */
+  password = 'секрет';
+  refusal: Reply = json({ ok: false, messages: ['Неверный пароль'] });
+  /** Other paths wait for this before they answer (to let a reply arrive late). */
+  hold: (request: RecordedRequest) => Promise<void> = async () => undefined;
+
+  constructor(
+    private readonly reply: (request: RecordedRequest) => Reply = (request) =>
+      json({ path: request.path }),
+  ) {}
+
+  /** A token the server accepts, as if a sign-in had issued it. */
+  issue(): string {
+    const token = `token-${this.issued.length + 1}`;
+    this.issued.push(token);
+    this.valid.add(token);
+    return token;
+  }
+
+  expire(): void {
+    this.valid.clear();
+  }
+
+  readonly handler: Handler = async (request) => {
+    if (request.path.endsWith('/auth')) {
+      await this.authGate;
+      const pass = new URLSearchParams(request.body).get('pass');
+      return pass === this.password ? json({ token: this.issue() }) : this.refusal;
+    }
+    await this.hold(request);
+    const bearer = /^Bearer (.*)$/.exec(request.headers['authorization'] ?? '');
+    if (bearer === null || !this.valid.has(bearer[1]!)) {
+      return json({ ok: false, messages: ['Сессия истекла'] }, 401);
+    }
+    return this.reply(request);
+  };
+}
+
+/** Resolves when `condition` holds, checking after every turn of the event loop. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not reached');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

@@ -1,9 +1,11 @@
 import {
+  ExpiringSessions,
   failure,
   json,
   type Reply,
   startTestServer,
   type TestServer,
+  until,
 } from '../../testing/RestTestServer';
 import { DecodingException, MessageException, NetworkException } from './NetworkException';
 import { Rest } from './Rest';
@@ -180,10 +182,41 @@ describe('request: decoding, envelope and status', () => {
     else await expect(result).resolves.toEqual({ a: expected });
   });
 
+  const deep = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+  test.each([
+    ['502 with an HTML page: the status and the parse failure', 502, '<html>', 502, SyntaxError],
+    ['500 with an object without ok: the status', 500, '{"error":1}', 500, undefined],
+    [
+      'ok false with messages nested 5000 deep: the status and the failure to write them',
+      200,
+      `{"ok":false,"messages":["Первая",${deep(5000)}]}`,
+      200,
+      RangeError,
+    ],
+    ['the same with status 500', 500, `{"ok":false,"messages":[${deep(5000)}]}`, 500, RangeError],
+  ])('NetworkException keeps %s', async (_name, status, body, expectedStatus, causeType) => {
+    server.handle(() => ({ status, headers: { 'Content-Type': 'application/json' }, body }));
+    const error = await failure(Rest.request('x'));
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(error.message).toBe('Ошибка сети.');
+    expect((error as NetworkException).status).toBe(expectedStatus);
+    if (causeType === undefined) expect(error.cause).toBeUndefined();
+    else expect(error.cause).toBeInstanceOf(causeType);
+  });
+
+  test('ok false with messages nested only a little is still written as text', async () => {
+    server.handle(() => json({ ok: false, messages: ['А', [['Б']], { в: 1 }] }));
+    await expect(Rest.request('x')).rejects.toThrow('А\n[["Б"]]\n{"в":1}');
+  });
+
   test('no connection, and a transfer broken part-way, give NetworkException', async () => {
     Rest.configure({ restUrl: 'http://127.0.0.1:1/rest' });
-    await expect(Rest.request('x')).rejects.toBeInstanceOf(NetworkException);
+    const refused = await failure(Rest.request('x'));
+    expect(refused).toBeInstanceOf(NetworkException);
     Rest.configure({ restUrl: server.origin + '/rest' });
+    expect((refused as NetworkException).status).toBeNull();
+    // Node's own TypeError, from outside the test's realm.
+    expect((refused.cause as Error).name).toBe('TypeError');
 
     server.handle(() => ({
       headers: { 'Content-Type': 'application/json', 'Content-Length': '1000' },
@@ -307,6 +340,105 @@ describe('silent re-authentication on 401', () => {
   });
 });
 
+describe('a silent sign-in shared by concurrent requests', () => {
+  let sessions: ExpiringSessions;
+  const paths = ['books', 'profile', 'bookmarks', 'notifications', 'search/view'];
+  const authRequests = () => server.requests.filter((r) => r.path === '/rest/auth');
+
+  /** Signed in with a token that has just expired on the server. */
+  function expiredSession(): void {
+    sessions = new ExpiringSessions();
+    server.handle(sessions.handler);
+    signedIn(sessions.issue());
+    sessions.expire();
+  }
+
+  test('five requests that meet 401 together: one "auth", five retries with its token', async () => {
+    expiredSession();
+    const results = await Promise.all(paths.map((path) => Rest.request(path)));
+    expect(results).toEqual(paths.map((path) => ({ path: '/rest/' + path })));
+    expect(authRequests()).toHaveLength(1);
+    expect(Rest._authToken).toBe('token-2');
+    const retries = server.requests.filter((r) => r.headers['authorization'] === 'Bearer token-2');
+    expect(retries.map((r) => r.path).sort()).toEqual(paths.map((p) => '/rest/' + p).sort());
+    expect(server.requests).toHaveLength(11);
+  });
+
+  test('a refused sign-in fails all five with its text and leaves the session empty', async () => {
+    expiredSession();
+    sessions.password = 'новый пароль';
+    const errors = await Promise.all(paths.map((path) => failure(Rest.request(path))));
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(MessageException);
+      expect(error.message).toBe('Неверный пароль');
+    }
+    expect(authRequests()).toHaveLength(1);
+    expect(server.requests).toHaveLength(6);
+    expect([Rest._authToken, Rest._authName, Rest._authPass]).toEqual([null, null, null]);
+  });
+
+  test.each([
+    ['succeeded: it is retried with the new token', 'секрет', { path: '/rest/profile' }],
+    ['was refused: it fails with the same text', 'другой', 'Неверный пароль'],
+  ])('a 401 that arrives after the sign-in for its token %s', async (_name, password, outcome) => {
+    expiredSession();
+    sessions.password = password;
+    // "profile" answers only once "books" has met its 401, signed in and been retried.
+    let booksDone!: Promise<unknown>;
+    sessions.hold = async (request) => {
+      if (request.path === '/rest/profile') await booksDone;
+    };
+    const profile = Rest.request('profile').catch((error: Error) => error.message);
+    booksDone = Rest.request('books').catch((error: Error) => error.message);
+    await booksDone;
+    expect(await profile).toEqual(outcome);
+    expect(authRequests()).toHaveLength(1);
+  });
+
+  test('a request started while the sign-in runs waits for it and carries its token', async () => {
+    expiredSession();
+    let release!: () => void;
+    sessions.authGate = new Promise((resolve) => (release = resolve));
+    const first = Rest.request('books');
+    await until(() => authRequests().length === 1);
+    expect(Rest._authToken).toBeNull();
+    const second = Rest.request('search/view', { query: { id: 'x' } });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Nothing of the second request has been sent while the sign-in is under way.
+    expect(server.requests.map((r) => r.path)).toEqual(['/rest/books', '/rest/auth']);
+    release();
+    await expect(second).resolves.toEqual({ path: '/rest/search/view' });
+    await expect(first).resolves.toEqual({ path: '/rest/books' });
+    const sent = server.requests.filter((r) => r.path === '/rest/search/view');
+    expect(sent.map((r) => r.headers['authorization'])).toEqual(['Bearer token-2']);
+    expect(authRequests()).toHaveLength(1);
+  });
+
+  test("the login screen's sign-in does not wait for a silent one and empties the session", async () => {
+    expiredSession();
+    let release!: () => void;
+    sessions.authGate = new Promise((resolve) => (release = resolve));
+    const silent = Rest.request('books');
+    await until(() => authRequests().length === 1);
+    const login = Rest.auth('Петров', 'секрет');
+    expect(Rest._authToken).toBeNull();
+    await until(() => authRequests().length === 2);
+    release();
+    await login;
+    await silent;
+    expect(authRequests()).toHaveLength(2);
+  });
+
+  test('after a shared sign-in, a new expiry starts a new one', async () => {
+    expiredSession();
+    await Promise.all([Rest.request('books'), Rest.request('profile')]);
+    sessions.expire();
+    await Promise.all([Rest.request('books'), Rest.request('profile')]);
+    expect(authRequests()).toHaveLength(2);
+    expect(Rest._authToken).toBe('token-3');
+  });
+});
+
 describe('session', () => {
   test('auth keeps the token, the name and the password', async () => {
     server.handle(() => json({ token: 'T', messages: ['Добро пожаловать'] }));
@@ -414,6 +546,35 @@ describe('endpoints', () => {
     expect(server.requests).toHaveLength(1);
     const request = server.requests[0]!;
     expect(`${request.method} ${request.url} | ${request.body}`).toBe(expected);
+  });
+
+  test.each([
+    ['removeBookmark', (id: string) => Rest.removeBookmark(id), 'DELETE /rest/bookmarks/'],
+    ['database', (id: string) => Rest.database(id), 'GET /rest/databases/'],
+  ])('%s: every id stays one path segment', async (_name, call, prefix) => {
+    server.handle((request) =>
+      json(request.path.startsWith('/rest/databases/') ? replies['/rest/databases/a%2Fb%3Fc'] : {}),
+    );
+    for (const [id, sent] of [
+      ['a/../b', 'a%2F..%2Fb'],
+      ['...', '...'],
+      ['.x', '.x'],
+      ['%2E%2E', '%252E%252E'],
+      ['?#', '%3F%23'],
+    ]) {
+      await call(id!);
+      const request = server.requests.at(-1)!;
+      expect(`${request.method} ${request.path}`).toBe(prefix + sent);
+    }
+    // No encoding keeps "." or ".." a segment of its own ("%2E" is resolved like a dot), and an
+    // empty id would name the collection: these are refused without a request.
+    server.requests.length = 0;
+    for (const id of ['..', '.', '']) {
+      const error = await failure(call(id));
+      expect(error).toBeInstanceOf(MessageException);
+      expect(error.message).toBe('Ошибка обработки запроса.');
+    }
+    expect(server.requests).toHaveLength(0);
   });
 
   test('maps keep the order of the reply, numeric keys included', async () => {

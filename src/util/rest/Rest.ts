@@ -48,6 +48,14 @@ export interface RestConfiguration {
   files: FileSystem;
 }
 
+/** A silent sign-in shared by the requests that wait for it. */
+interface SilentSignIn {
+  /** Fulfils when the sign-in succeeded, fails with its failure. */
+  done: Promise<void>;
+  /** Fulfils when it ended either way. */
+  settled: Promise<void>;
+}
+
 const authFailed = 'Ошибка аутентификации.';
 const requestFailed = 'Ошибка обработки запроса.';
 
@@ -70,8 +78,14 @@ function messageText(value: Json | undefined): string {
   return JSON.stringify(value);
 }
 
-/** A path segment made of a server-given identifier: it can never leave its segment. */
+/**
+ * A path segment made of a server-given identifier: it can never leave its segment. Percent-
+ * encoding keeps "/", "?" and "#" inside it, but no encoding can carry "." or ".." as a segment:
+ * address parsers resolve "%2E" and "%2E%2E" like the dots themselves. Such an id, and the empty
+ * one (which would name the collection), are refused before anything is sent.
+ */
 function segment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new MessageException(requestFailed);
   return encodeURIComponent(id);
 }
 
@@ -99,6 +113,14 @@ export class Rest {
 
   // ---- Request core -----------------------------------------------------------------------------
 
+  /**
+   * The silent sign-in under way, or null. It is shared: every request that meets a 401 while it
+   * runs, or that starts while it runs, waits for it and goes on with its token.
+   */
+  private static _reauthentication: SilentSignIn | null = null;
+  /** The last silent sign-in that was refused, for 401 replies to requests sent before it. */
+  private static _refusedReauthentication: { token: string; failure: unknown } | null = null;
+
   /** Sends one request to the REST interface and delivers the reply object. */
   static async request(path: string, options: RequestOptions = {}): Promise<JsonObject> {
     const { query = null, body = null, post = false, isFirstTry = true } = options;
@@ -111,8 +133,15 @@ export class Rest {
       const encoded = formEncodeFields(queryPairs(query));
       if (encoded !== '') url += '?' + encoded;
     }
+
+    // While a silent sign-in runs the session is empty: wait for its token rather than go
+    // without one. Its own "auth" request (and the login screen's) never waits.
+    const running = Rest._reauthentication;
+    if (running !== null && path !== 'auth') await running.settled;
+
+    const sentToken = Rest._authToken;
     const headers: Record<string, string> = {};
-    if (Rest._authToken !== null) headers['Authorization'] = 'Bearer ' + Rest._authToken;
+    if (sentToken !== null) headers['Authorization'] = 'Bearer ' + sentToken;
 
     let response: HttpResponse | null = null;
     let json: JsonObject;
@@ -133,35 +162,75 @@ export class Rest {
       throw new NetworkException({ status: response?.status ?? null, cause });
     }
 
-    if (
-      isFirstTry &&
-      response.status === 401 &&
-      path !== 'auth' &&
-      Rest._authToken !== null &&
-      Rest._authName !== null &&
-      Rest._authPass !== null
-    ) {
-      await Rest.auth(Rest._authName, Rest._authPass);
-      if (Rest._authToken === null) throw new MessageException(authFailed);
-      return Rest.request(path, {
-        query,
-        body,
-        post,
-        delete: del,
-        isFirstTry: false,
-        keepKeyOrder,
-      });
+    if (isFirstTry && response.status === 401 && path !== 'auth') {
+      if (await Rest.reauthenticated(sentToken)) {
+        if (Rest._authToken === null) throw new MessageException(authFailed);
+        return Rest.request(path, {
+          query,
+          body,
+          post,
+          delete: del,
+          isFirstTry: false,
+          keepKeyOrder,
+        });
+      }
     }
 
     if (json['ok'] === false) {
       const messages = json['messages'];
-      if (Array.isArray(messages)) throw new MessageException(messages.map(messageText).join('\n'));
-      throw new MessageException(requestFailed);
+      if (!Array.isArray(messages)) throw new MessageException(requestFailed);
+      let text: string;
+      try {
+        text = messages.map(messageText).join('\n');
+      } catch (cause) {
+        // Messages that cannot even be written as text (nested too deep): an unreadable reply.
+        throw new NetworkException({ status: response.status, cause });
+      }
+      throw new MessageException(text);
     }
 
     if (response.status === 200) return json;
     if (response.status === 401) throw new MessageException(authFailed);
     throw new NetworkException({ status: response.status });
+  }
+
+  /**
+   * Repairs a 401 to a request sent with `sentToken`: true when the request is to be tried again
+   * with the session's token, false when no silent sign-in is possible (no session). Fails with
+   * the failure of a refused sign-in. One sign-in serves every request that met the same expired
+   * token: a running one is joined, a finished one is not repeated.
+   */
+  private static async reauthenticated(sentToken: string | null): Promise<boolean> {
+    const running = Rest._reauthentication;
+    if (running !== null) {
+      await running.done;
+      return true;
+    }
+    const token = Rest._authToken;
+    if (token !== null && token !== sentToken) return true; // signed in anew since it was sent
+    const refused = Rest._refusedReauthentication;
+    if (token === null && refused !== null && sentToken === refused.token) throw refused.failure;
+    if (token === null || Rest._authName === null || Rest._authPass === null) return false;
+
+    const signIn = {} as SilentSignIn;
+    const finished = (): void => {
+      if (Rest._reauthentication === signIn) Rest._reauthentication = null;
+    };
+    signIn.done = Rest.auth(Rest._authName, Rest._authPass).then(
+      () => {
+        finished();
+        Rest._refusedReauthentication = null;
+      },
+      (failure: unknown) => {
+        finished();
+        Rest._refusedReauthentication = { token, failure };
+        throw failure;
+      },
+    );
+    signIn.settled = signIn.done.catch(() => undefined);
+    Rest._reauthentication = signIn;
+    await signIn.done;
+    return true;
   }
 
   // ---- Session ----------------------------------------------------------------------------------
