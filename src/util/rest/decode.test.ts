@@ -79,7 +79,39 @@ describe('JSON objects keep the key order of the text', () => {
     expect(value['n']).toBe(-1500);
   });
 
+  test.each([
+    ['a key of two backslashes', '{"\\\\\\\\":{"2":1,"1":2}}', ['\\\\'], ['2', '1']],
+    [
+      'an escaped backslash before the closing quote',
+      '{"a\\\\":1,"7":{},"3":{}}',
+      [],
+      ['a\\', '7', '3'],
+    ],
+    ['blanks before the colon', '{"5" \n\t: 1, "4"\r: 2}', [], ['5', '4']],
+    [
+      'no index key: "01" and "-1" stay where they are',
+      '{"01":1,"-1":2,"1":3}',
+      [],
+      ['01', '-1', '1'],
+    ],
+  ])('%s', (_name, text, path, expected) => {
+    let value = parseJson(text) as Record<string, unknown>;
+    for (const key of path) value = value[key] as Record<string, unknown>;
+    expect(Object.keys(value).map(replyKey)).toEqual(expected);
+  });
+
   test('text that is not JSON still fails', () => {
     expect(() => parseJson('{"1":}')).toThrow(SyntaxError);
+  });
+
+  test.each([
+    ['an unterminated string of escaped quotes', '{"1":"' + '\\"'.repeat(512 * 1024)],
+    ['unterminated strings after numeric keys', '{"1":"x", "2":"'.repeat(64 * 1024)],
+    ['a key followed by endless blanks', '{"1"' + ' '.repeat(1024 * 1024)],
+  ])('%s (1 MiB) is scanned in linear time and fails like JSON.parse', (_name, text) => {
+    const start = performance.now();
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+    // A scan that starts over at each quote takes minutes here.
+    expect(performance.now() - start).toBeLessThan(1000);
   });
 });

@@ -163,16 +163,56 @@ export class Fields {
 // text. Maps of records keep the reply's order, so such keys are read with this mark in front
 // (which keeps them in place) and `Fields.map` takes it off again.
 const indexKeyMark = '\uE000';
-const maybeIndexKey = /"\d+"\s*:/;
-const stringToken = /"(?:[^"\\]|\\.)*"(\s*:)?/g;
-const indexKey = /^"(0|[1-9]\d*)"$/;
 
+const quote = 0x22;
+const backslash = 0x5c;
+const colon = 0x3a;
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** Whether text[start, end) is an integer without leading zeros: what objects sort first. */
+function isIndexLike(text: string, start: number, end: number): boolean {
+  if (end <= start || (end - start > 1 && text.charCodeAt(start) === 0x30)) return false;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
+
+/**
+ * The text with the mark put in front of every integer-like key. One pass over the text, whatever
+ * it holds: each string is found by its closing quote (a quote preceded by an even number of
+ * backslashes), and the backslashes in front of a quote are counted only for that quote. A string
+ * that never ends leaves the rest of the text as it is (JSON.parse then fails on it).
+ */
 function markIndexKeys(text: string): string {
-  return text.replace(stringToken, (token: string, colon: string | undefined) => {
-    if (colon === undefined) return token;
-    const key = token.slice(0, token.length - colon.length);
-    return indexKey.test(key) ? '"' + indexKeyMark + key.slice(1) + colon : token;
-  });
+  const parts: string[] = [];
+  let copied = 0;
+  let at = text.indexOf('"');
+  while (at >= 0) {
+    // The string opened at `at` ends at the first quote not escaped by a backslash.
+    let end = text.indexOf('"', at + 1);
+    while (end >= 0) {
+      let backslashes = 0;
+      for (let i = end - 1; text.charCodeAt(i) === backslash; i--) backslashes++;
+      if (backslashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
+    }
+    if (end < 0) break;
+    let next = end + 1;
+    while (next < text.length && isJsonSpace(text.charCodeAt(next))) next++;
+    if (text.charCodeAt(next) === colon && isIndexLike(text, at + 1, end)) {
+      parts.push(text.slice(copied, at + 1), indexKeyMark);
+      copied = at + 1;
+    }
+    at = next < text.length && text.charCodeAt(next) === quote ? next : text.indexOf('"', next);
+  }
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 /** The key of an object as the reply wrote it. */
@@ -185,7 +225,7 @@ export function replyKey(key: string): string {
  * `JSON.parse` on text that is not JSON.
  */
 export function parseJson(text: string): unknown {
-  return JSON.parse(maybeIndexKey.test(text) ? markIndexKeys(text) : text);
+  return JSON.parse(markIndexKeys(text));
 }
 
 // ---- Bytes to text ------------------------------------------------------------------------------
