@@ -1,7 +1,16 @@
 // The HTTP port built on a WHATWG-style fetch; each side hands in its own fetch and says how it
 // treats redirects and cookies.
-import type { HttpClient, HttpRequest, HttpResponse, StreamRequest, StreamResponse } from './ports';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  ReplyTooLargeError,
+  type StreamRequest,
+  type StreamResponse,
+} from './ports';
 import { chunkedBody } from './streams';
+
+export { ReplyTooLargeError } from './ports';
 
 /** The part of a fetch reply the client reads. */
 export interface FetchReply {
@@ -27,6 +36,8 @@ export interface FetchClientOptions {
   followsRedirects: boolean;
   /** The raw Set-Cookie values of a reply; empty where the platform hides them. */
   setCookiesOf(reply: FetchReply): string[];
+  /** The bound of a server call's reply body; `maxReplyBytes` when not given. */
+  maxReplyBytes?: number;
 }
 
 export function lowerCaseHeaders(reply: FetchReply): Record<string, string> {
@@ -35,6 +46,57 @@ export function lowerCaseHeaders(reply: FetchReply): Record<string, string> {
     headers[name.toLowerCase()] = value;
   });
   return headers;
+}
+
+/**
+ * The most a server call reads of a reply body. Far above any real reply (a search of 1000 hits
+ * is about 1.1 MiB); a server that sends more, or never ends its body, is cut off here instead of
+ * filling the memory. Full-text downloads stream to a file and have no such bound.
+ */
+export const maxReplyBytes = 32 * 1024 * 1024;
+
+/** Reads the whole body, counting as it goes; fails past `limit` bytes and drops the rest. */
+export async function readBody(
+  reply: FetchReply,
+  headers: Readonly<Record<string, string>>,
+  limit: number,
+): Promise<Uint8Array> {
+  const announced = headers['content-length'];
+  if (announced !== undefined && /^\s*\d+\s*$/.test(announced) && Number(announced) > limit) {
+    await reply.body?.cancel().catch(() => undefined);
+    throw new ReplyTooLargeError(reply.status, limit);
+  }
+  if (reply.body === null) {
+    // No stream: a platform that only hands out the whole body (or there is none).
+    const whole = new Uint8Array(await reply.arrayBuffer());
+    if (whole.byteLength > limit) throw new ReplyTooLargeError(reply.status, limit);
+    return whole;
+  }
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limit) {
+        await reader.cancel().catch(() => undefined);
+        throw new ReplyTooLargeError(reply.status, limit);
+      }
+      chunks.push(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -69,8 +131,6 @@ export class FetchHttpClient implements HttpClient {
         redirect: this.followsRedirects ? 'follow' : 'manual',
         credentials: 'omit',
       });
-      // A transfer broken half-way rejects here, as a refused connection does above.
-      const body = new Uint8Array(await reply.arrayBuffer());
       const replyHeaders = lowerCaseHeaders(reply);
       const location = replyHeaders['location'];
       if (
@@ -79,8 +139,16 @@ export class FetchHttpClient implements HttpClient {
         location === undefined ||
         hop >= maxRequestRedirects
       ) {
+        // A transfer broken half-way rejects here, as a refused connection does above.
+        const body = await readBody(
+          reply,
+          replyHeaders,
+          this.options.maxReplyBytes ?? maxReplyBytes,
+        );
         return { status: reply.status, headers: replyHeaders, body };
       }
+      // The body of a redirect is not needed.
+      await reply.body?.cancel().catch(() => undefined);
       const next = new URL(location, url);
       if (next.origin !== new URL(url).origin) headers = withoutHeader(headers, 'authorization');
       if (

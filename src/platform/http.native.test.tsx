@@ -1,4 +1,5 @@
 // The device HTTP client over a stand-in for expo/fetch.
+import { ReplyTooLargeError } from './fetchClient';
 import { http } from './http';
 
 const mockFetch = jest.fn();
@@ -29,4 +30,31 @@ test('sends cookies itself, leaves redirects and the platform cookie jar out, ke
   expect(response.url).toBe('https://lib.example/a');
   expect(response.headers['location']).toBe('/next');
   expect(response.setCookies).toEqual(['a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT', 'b=2']);
+});
+
+test('a server call stops reading a body that never ends past 32 MiB and drops the stream', async () => {
+  let cancelled = false;
+  let pulled = 0;
+  const chunk = new Uint8Array(1024 * 1024);
+  mockFetch.mockResolvedValue({
+    status: 200,
+    url: '',
+    headers: new Headers({ 'Content-Type': 'application/json' }),
+    _rawHeaders: [['Content-Type', 'application/json']],
+    body: new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(chunk);
+      },
+      cancel() {
+        cancelled = true;
+      },
+    }),
+    arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined), // would never end
+  });
+  await expect(
+    http.request({ method: 'GET', url: 'https://lib.example/rest/books', headers: {} }),
+  ).rejects.toBeInstanceOf(ReplyTooLargeError);
+  expect(cancelled).toBe(true);
+  expect(pulled).toBeLessThan(40);
 });

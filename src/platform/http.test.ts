@@ -1,7 +1,21 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { FetchHttpClient, maxReplyBytes, ReplyTooLargeError } from './fetchClient';
+// The resolver takes both for the same module; they are the Node and the browser side.
+// eslint-disable-next-line import/no-duplicates
 import { http } from './http';
+// eslint-disable-next-line import/no-duplicates
+import { http as webHttp } from './http.web';
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -75,6 +89,61 @@ describe('request', () => {
       setTimeout(() => res.destroy(), 20);
     };
     await expect(http.request({ method: 'GET', url: base + '/', headers: {} })).rejects.toThrow();
+  });
+});
+
+describe('a reply body is bounded', () => {
+  /** Sends blocks of 64 KiB for as long as the client reads; tells when the connection closed. */
+  function endless(announce?: number): Promise<'closed'> {
+    return new Promise((resolve) => {
+      handler = (_req, res) => {
+        res.on('close', () => resolve('closed'));
+        res.writeHead(200, announce === undefined ? {} : { 'Content-Length': String(announce) });
+        const block = Buffer.alloc(64 * 1024, 0x20);
+        const pump = (): void => {
+          while (!res.destroyed && res.write(block));
+          if (!res.destroyed) res.once('drain', pump);
+        };
+        pump();
+      };
+    });
+  }
+
+  test.each([
+    ['the Node side', () => http],
+    ['the browser side', () => webHttp],
+  ])('%s stops reading a body that never ends past 32 MiB', async (_name, client) => {
+    const closed = endless();
+    const error = await failure(client().request({ method: 'GET', url: base + '/', headers: {} }));
+    expect(error).toBeInstanceOf(ReplyTooLargeError);
+    expect((error as ReplyTooLargeError).limit).toBe(maxReplyBytes);
+    await expect(closed).resolves.toBe('closed');
+  });
+
+  test('a body announced longer than the bound is not read at all', async () => {
+    const closed = endless(maxReplyBytes + 1);
+    const error = await failure(http.request({ method: 'GET', url: base + '/', headers: {} }));
+    expect(error).toBeInstanceOf(ReplyTooLargeError);
+    await expect(closed).resolves.toBe('closed');
+  });
+
+  test.each([
+    ['exactly the bound', 1000, 'read'],
+    ['one byte more', 1001, 'too large'],
+  ])('a body of %s', async (_name, size, outcome) => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      res.write(Buffer.alloc(size - 1, 0x61));
+      setTimeout(() => res.end('b'), 5);
+    };
+    const small = new FetchHttpClient((url, init) => globalThis.fetch(url, init) as never, {
+      followsRedirects: false,
+      setCookiesOf: () => [],
+      maxReplyBytes: 1000,
+    });
+    const result = small.request({ method: 'GET', url: base + '/', headers: {} });
+    if (outcome === 'read') expect((await result).body.byteLength).toBe(1000);
+    else await expect(result).rejects.toBeInstanceOf(ReplyTooLargeError);
   });
 });
 

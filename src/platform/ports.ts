@@ -86,8 +86,23 @@ export interface StreamResponse {
   cancel(): Promise<void>;
 }
 
+/** A reply body longer than the bound of a server call (`HttpClient.request`). */
+export class ReplyTooLargeError extends Error {
+  constructor(
+    /** The status of the reply whose body was cut off. */
+    readonly status: number,
+    readonly limit: number,
+  ) {
+    super(`reply body longer than ${limit} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
 export interface HttpClient {
-  /** GET, POST with a form body, or DELETE; delivers the whole body. Fails on no connection. */
+  /**
+   * GET, POST with a form body, or DELETE; delivers the whole body. Fails on no connection, and
+   * with `ReplyTooLargeError` when the body is longer than a bound far above any real reply.
+   */
   request(request: HttpRequest): Promise<HttpResponse>;
   /** Low-level GET that does not follow redirects (except where the platform cannot help it). */
   getStream(request: StreamRequest): Promise<StreamResponse>;

@@ -21,6 +21,8 @@ export interface Reply {
   body?: string | Uint8Array;
   /** Writes the start of the body and then drops the connection. */
   breakAfter?: Uint8Array;
+  /** Sends blocks of this text for as long as the client reads: a body that never ends. */
+  endless?: string;
 }
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -60,6 +62,15 @@ export async function startTestServer(host = '127.0.0.1'): Promise<TestServer> {
     const reply = await handler(recorded);
     res.statusCode = reply.status ?? 200;
     for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+    if (reply.endless !== undefined) {
+      const block = Buffer.from(reply.endless.repeat(Math.ceil(65536 / reply.endless.length)));
+      const pump = (): void => {
+        while (!res.destroyed && res.write(block));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
+      return;
+    }
     if (reply.breakAfter !== undefined) {
       res.flushHeaders();
       res.write(reply.breakAfter, () => setTimeout(() => res.destroy(), 20));

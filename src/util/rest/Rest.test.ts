@@ -182,6 +182,14 @@ describe('request: decoding, envelope and status', () => {
     else await expect(result).resolves.toEqual({ a: expected });
   });
 
+  test('a reply that never ends is cut off and fails with NetworkException', async () => {
+    server.handle(() => ({ headers: { 'Content-Type': 'application/json' }, endless: '[1,' }));
+    const error = await failure(Rest.books());
+    expect(error).toBeInstanceOf(NetworkException);
+    expect((error as NetworkException).status).toBe(200);
+    expect((error.cause as Error).name).toBe('ReplyTooLargeError');
+  });
+
   const deep = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
   test.each([
     ['502 with an HTML page: the status and the parse failure', 502, '<html>', 502, SyntaxError],

@@ -4,7 +4,12 @@
 import { restUrl as configuredRestUrl } from '../../config';
 import { files as platformFiles } from '../../platform/files';
 import { http as platformHttp } from '../../platform/http';
-import type { FileSystem, HttpClient, HttpResponse } from '../../platform/ports';
+import {
+  type FileSystem,
+  type HttpClient,
+  type HttpResponse,
+  ReplyTooLargeError,
+} from '../../platform/ports';
 import { decodeReply, formEncodeFields, type Json, type JsonObject } from './decode';
 import { download, type DownloadedFile, generateFilename } from './download';
 import { MessageException, NetworkException } from './NetworkException';
@@ -159,7 +164,8 @@ export class Rest {
       }
       json = decodeReply(response.body, response.headers['content-type'], keepKeyOrder);
     } catch (cause) {
-      throw new NetworkException({ status: response?.status ?? null, cause });
+      const status = cause instanceof ReplyTooLargeError ? cause.status : null;
+      throw new NetworkException({ status: response?.status ?? status, cause });
     }
 
     if (isFirstTry && response.status === 401 && path !== 'auth') {
