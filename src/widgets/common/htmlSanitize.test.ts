@@ -1,4 +1,4 @@
-import { safeUrl, sanitizeHtml } from './htmlSanitize';
+import { cutDeepNesting, maxParseDepth, safeUrl, sanitizeHtml } from './htmlSanitize';
 
 describe('sanitizeHtml', () => {
   test.each([
@@ -95,6 +95,53 @@ describe('sanitizeHtml', () => {
     const started = Date.now();
     sanitizeHtml(html);
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('hostile nesting is cut before the parser, in time linear in the fragment', () => {
+  const megabyte = (unit: string, tail = ''): string =>
+    unit.repeat(Math.floor((1_000_000 - tail.length) / unit.length)) + tail;
+
+  test.each([
+    ['nested divs', megabyte('<div>', 'дно'), 'дно'],
+    ['unclosed bold tags', megabyte('<b>', 'дно'), 'дно'],
+    ['nested SVG', megabyte('<svg>', 'дно'), ''],
+    ['paragraphs that leave a div open each', megabyte('<p><div></p>', 'дно'), 'дно'],
+    ['a div and an SVG closed by the div', megabyte('<div><svg></div>', 'дно'), 'дно'],
+    ['close tags that close nothing', '<i>'.repeat(500) + megabyte('</x>', 'дно'), 'дно'],
+    ['nested lists', megabyte('<ul><li>', 'дно'), 'дно'],
+  ])('%s (1 MB)', (_name, html, text) => {
+    const started = performance.now();
+    const clean = sanitizeHtml(html);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(clean.replace(/<[^>]*>/g, '')).toBe(text);
+    expect(clean).not.toContain('svg');
+  });
+
+  test('text below the depth stays; a removed tag that goes with its content takes it along', () => {
+    const html =
+      '<div>'.repeat(maxParseDepth + 100) +
+      'раз<script>alert(1)</script>два<svg><text>три</text></svg><b>четыре</b>' +
+      '</div>'.repeat(maxParseDepth + 100) +
+      '<p>после</p>';
+    const clean = sanitizeHtml(html);
+    expect(clean.replace(/<[^>]*>/g, '')).toBe('раздвачетырепосле');
+    expect(clean.endsWith('<p>после</p>')).toBe(true);
+  });
+
+  test.each([
+    [
+      'a megabyte of sane markup',
+      '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000),
+    ],
+    [
+      'nesting just at the depth',
+      '<span>'.repeat(maxParseDepth) + 'т' + '</span>'.repeat(maxParseDepth),
+    ],
+    ['many paragraphs without ends', '<p>абзац'.repeat(5000)],
+    ['a table of many rows without ends', '<table>' + '<tr><td>1<td>2'.repeat(3000) + '</table>'],
+  ])('%s reaches the parser unchanged', (_name, html) => {
+    expect(cutDeepNesting(html)).toBe(html);
   });
 });
 

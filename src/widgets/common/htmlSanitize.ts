@@ -11,7 +11,12 @@
 //   quotations inside more than `maxIndentDepth` others (each of them indents its content);
 // - text beyond `maxTextLength` characters (cut, with "…").
 // Unknown tags are dropped and their content kept.
-import { Parser } from 'htmlparser2';
+//
+// The parser keeps its open tags in a list that it grows at the front, which costs time in
+// proportion to the depth at every tag: 100 000 nested tags took seconds. So a fragment with
+// more tags than `maxParseDepth` is first scanned once (`cutDeepNesting`) and its tags below that
+// depth are taken out, their text kept, before the parser sees it.
+import { Parser, Tokenizer } from 'htmlparser2';
 
 export interface SanitizeLimits {
   /** Deepest nesting of kept tags. */
@@ -165,6 +170,267 @@ interface OpenTag {
   indents?: boolean;
 }
 
+// ---- Cutting deep nesting before the parser --------------------------------------------------
+
+/** The deepest nesting of open tags of any kind that reaches the parser. */
+export const maxParseDepth = 512;
+/** Close tags that close nothing, beyond which they are taken out (each costs the parser a search). */
+const maxStrayCloseTags = 4096;
+
+// What the parser (htmlparser2 in HTML mode) does with the list of open tags, so that the scan
+// below follows it tag by tag: the tags that an opening tag closes first, the void tags that are
+// never open, and the tags that switch between HTML and foreign (SVG, MathML) content.
+const pTag = new Set(['p']);
+const formTags = new Set([
+  'input',
+  'option',
+  'optgroup',
+  'select',
+  'button',
+  'datalist',
+  'textarea',
+]);
+const openImpliesClose = new Map<string, ReadonlySet<string>>([
+  ['tr', new Set(['tr', 'th', 'td'])],
+  ['th', new Set(['th'])],
+  ['td', new Set(['thead', 'th', 'td'])],
+  ['body', new Set(['head', 'link', 'script'])],
+  ['li', new Set(['li'])],
+  ['select', formTags],
+  ['input', formTags],
+  ['output', formTags],
+  ['button', formTags],
+  ['datalist', formTags],
+  ['textarea', formTags],
+  ['option', new Set(['option'])],
+  ['optgroup', new Set(['optgroup', 'option'])],
+  ['dd', new Set(['dd', 'dt'])],
+  ['dt', new Set(['dd', 'dt'])],
+  ['rt', new Set(['rt', 'rp'])],
+  ['rp', new Set(['rt', 'rp'])],
+  ['tbody', new Set(['thead', 'tbody'])],
+  ['tfoot', new Set(['thead', 'tbody'])],
+  ...[
+    'p',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'address',
+    'article',
+    'aside',
+    'blockquote',
+    'details',
+    'div',
+    'dl',
+    'fieldset',
+    'figcaption',
+    'figure',
+    'footer',
+    'form',
+    'header',
+    'hr',
+    'main',
+    'nav',
+    'ol',
+    'pre',
+    'section',
+    'table',
+    'ul',
+  ].map((name) => [name, pTag] as const),
+]);
+const parserVoidTags = new Set([
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'command',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'isindex',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+const foreignTags = new Set(['math', 'svg']);
+const htmlIntegrationTags = new Set([
+  'mi',
+  'mo',
+  'mn',
+  'ms',
+  'mtext',
+  'annotation-xml',
+  'foreignobject',
+  'desc',
+  'title',
+]);
+
+/**
+ * The fragment with its tags below `maxParseDepth` open tags taken out (their text stays; a
+ * removed tag whose content goes anyway, such as "svg", goes with its content), and with the
+ * close tags that close nothing. One pass of the parser's own tokenizer, following the parser's
+ * list of open tags. A fragment that never comes near the depth is returned as it is, so the
+ * cleaning of sane fragments does not change at all.
+ */
+export function cutDeepNesting(html: string): string {
+  let tags = 0;
+  for (
+    let at = html.indexOf('<');
+    at >= 0 && tags <= maxParseDepth;
+    at = html.indexOf('<', at + 1)
+  ) {
+    tags++;
+  }
+  if (tags <= maxParseDepth) return html;
+
+  // The parser's open tags, the innermost last, and how many of each name are open.
+  const open: string[] = [];
+  const openCount = new Map<string, number>();
+  // The parser's foreign-content switches, the innermost last.
+  const foreign: boolean[] = [false];
+  const push = (name: string): void => {
+    open.push(name);
+    openCount.set(name, (openCount.get(name) ?? 0) + 1);
+    if (foreignTags.has(name)) foreign.push(true);
+    else if (htmlIntegrationTags.has(name)) foreign.push(false);
+  };
+  const pop = (): string => {
+    const name = open.pop()!;
+    openCount.set(name, openCount.get(name)! - 1);
+    return name;
+  };
+
+  /** Ranges [start, end) of the text to take out, in order. */
+  const removed: number[] = [];
+  let deep = false;
+  let strays = 0;
+  // The tag being read: where its "<" is, its name, and whether it is taken out.
+  let tagStart = 0;
+  let tagName = '';
+  let tagRemoved = false;
+  // A removed subtree: where it started, its tag name, and the tags open inside it by name.
+  let skip: { start: number; name: string; inner: Map<string, number> } | null = null;
+
+  const countInner = (inner: Map<string, number>, name: string, by: number): void => {
+    inner.set(name, Math.max(0, (inner.get(name) ?? 0) + by));
+  };
+  const closeEnd = (from: number): number => {
+    const gt = html.indexOf('>', from);
+    return gt < 0 ? html.length : gt + 1;
+  };
+  const endOfOpenTag = (end: number, selfClosing: boolean): void => {
+    if (skip !== null) {
+      if (selfClosing && skip.start !== tagStart) countInner(skip.inner, tagName, -1);
+      return;
+    }
+    if (tagRemoved) {
+      removed.push(tagStart, end + 1);
+    } else if (selfClosing && foreign[foreign.length - 1] === true && open.at(-1) === tagName) {
+      pop(); // in foreign content the parser closes a self-closing tag at once
+    }
+    tagName = '';
+  };
+
+  const noop = (): void => undefined;
+  const tokenizer = new Tokenizer(
+    { decodeEntities: true },
+    {
+      onopentagname(start, end) {
+        const name = html.slice(start, end).toLowerCase();
+        tagStart = start - 1;
+        tagName = name;
+        tagRemoved = false;
+        if (skip !== null) {
+          if (!parserVoidTags.has(name)) countInner(skip.inner, name, 1);
+          return;
+        }
+        if (parserVoidTags.has(name)) return;
+        const switchesContent = foreignTags.has(name) || htmlIntegrationTags.has(name);
+        if (open.length >= maxParseDepth || (switchesContent && foreign.length >= maxParseDepth)) {
+          deep = true;
+          tagRemoved = true;
+          if (droppedWithContent.has(name)) {
+            skip = { start: tagStart, name, inner: new Map([[name, 1]]) };
+          }
+          return;
+        }
+        const closes = openImpliesClose.get(name);
+        if (closes !== undefined) {
+          while (open.length > 0 && closes.has(open[open.length - 1]!)) pop();
+        }
+        push(name);
+      },
+      onopentagend: (end) => endOfOpenTag(end, false),
+      onselfclosingtag: (end) => endOfOpenTag(end, true),
+      onclosetag(start, end) {
+        const name = html.slice(start, end).toLowerCase();
+        if (skip !== null) {
+          // The parser would end the removed tag with its own close tag, or with the close tag
+          // of a tag open around it; other close tags inside it close tags inside it.
+          if ((skip.inner.get(name) ?? 0) > 0) {
+            countInner(skip.inner, name, -1);
+            if (name !== skip.name || (skip.inner.get(name) ?? 0) > 0) return;
+            removed.push(skip.start, closeEnd(end));
+            skip = null;
+            return;
+          }
+          if ((openCount.get(name) ?? 0) === 0) return;
+          removed.push(skip.start, html.lastIndexOf('<', start));
+          skip = null;
+        }
+        const switchesContent = foreignTags.has(name) || htmlIntegrationTags.has(name);
+        if (switchesContent && foreign.length > 0) foreign.pop();
+        if (parserVoidTags.has(name)) return;
+        if ((openCount.get(name) ?? 0) > 0) {
+          while (pop() !== name);
+        } else if (name !== 'p' && !switchesContent) {
+          // Closes nothing: the parser only searches its list for it.
+          strays++;
+          removed.push(html.lastIndexOf('<', start), closeEnd(end));
+        }
+      },
+      onend() {
+        if (skip !== null) removed.push(skip.start, html.length);
+        else if (tagRemoved && tagName !== '') removed.push(tagStart, html.length);
+      },
+      onattribdata: noop,
+      onattribentity: noop,
+      onattribend: noop,
+      onattribname: noop,
+      oncdata: noop,
+      oncomment: noop,
+      ondeclaration: noop,
+      onprocessinginstruction: noop,
+      ontext: noop,
+      ontextentity: noop,
+    },
+  );
+  tokenizer.write(html);
+  tokenizer.end();
+
+  if (!deep && strays <= maxStrayCloseTags) return html;
+  const parts: string[] = [];
+  let copied = 0;
+  for (let i = 0; i < removed.length; i += 2) {
+    const start = removed[i]!;
+    if (start < copied) continue;
+    parts.push(html.slice(copied, start));
+    copied = removed[i + 1]!;
+  }
+  parts.push(html.slice(copied));
+  return parts.join('');
+}
+
 /** The fragment cleaned as described at the top of this file. Never fails. */
 export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanitizeLimits): string {
   const out: string[] = [];
@@ -259,7 +525,7 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
-  parser.write(html);
+  parser.write(cutDeepNesting(html));
   parser.end();
   return out.join('');
 }
