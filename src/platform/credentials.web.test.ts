@@ -6,6 +6,7 @@ import {
   createCredentialKey,
   IndexedDbKeyStore,
   type KeyStore,
+  KeyStoreTimeoutError,
   type TextStorage,
   WebCredentialStore,
 } from './credentials.web';
@@ -115,5 +116,69 @@ describe('the key kept in IndexedDB', () => {
     await expect(store.write('authPass', secret)).rejects.toThrow('storage blocked');
     broken = false;
     await expect(store.write('authPass', secret)).resolves.toBeUndefined();
+  });
+
+  describe('an IndexedDB that does not answer', () => {
+    const timeoutMs = 100;
+
+    /** A store with a saved name, written while the database answered. */
+    async function saved(database: IDBFactory) {
+      const storage = new MapStorage();
+      await new WebCredentialStore(new IndexedDbKeyStore(() => database), () => storage).write(
+        'authName',
+        'Иванова',
+      );
+      return { storage, before: new Map(storage.items) };
+    }
+
+    test('an open that never answers: reading fails after the time-out, nothing is touched', async () => {
+      const { storage, before } = await saved(freshDatabase());
+      const silent = { open: () => ({}) as IDBOpenDBRequest } as unknown as IDBFactory;
+      const store = new WebCredentialStore(
+        new IndexedDbKeyStore(() => silent, undefined, undefined, timeoutMs),
+        () => storage,
+      );
+      const started = Date.now();
+      await expect(store.read('authName')).rejects.toBeInstanceOf(KeyStoreTimeoutError);
+      expect(Date.now() - started).toBeLessThan(timeoutMs + 1000);
+      await expect(store.write('authPass', secret)).rejects.toBeInstanceOf(KeyStoreTimeoutError);
+      expect(storage.items).toEqual(before);
+    });
+
+    test('an open blocked by another tab: reading fails after the time-out; the key survives and is found once it answers', async () => {
+      const database = freshDatabase();
+      const { storage, before } = await saved(database);
+      // Another tab holds the database open and ignores a version change that a third one asks
+      // for, so every later open waits in line behind that one.
+      const holder = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = database.open('kvelt-credentials', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const upgrade = database.open('kvelt-credentials', 2);
+      let blocked = false;
+      upgrade.onblocked = () => (blocked = true);
+      const upgraded = new Promise<IDBDatabase>(
+        (resolve) => (upgrade.onsuccess = () => resolve(upgrade.result)),
+      );
+
+      const keys = new IndexedDbKeyStore(() => database, undefined, undefined, timeoutMs);
+      const store = new WebCredentialStore(keys, () => storage);
+      await expect(store.read('authName')).rejects.toBeInstanceOf(KeyStoreTimeoutError);
+      expect(blocked).toBe(true);
+      expect(storage.items).toEqual(before);
+
+      // The other tab lets go; the key that the saved name was written with is still there.
+      holder.close();
+      const newer = await upgraded;
+      const key = await new Promise((resolve) => {
+        const get = newer.transaction('keys').objectStore('keys').get('credentials');
+        get.onsuccess = () => resolve(get.result);
+      });
+      newer.close();
+      expect(key).toBeDefined();
+      const later = new WebCredentialStore({ getKey: async () => key as CryptoKey }, () => storage);
+      expect(await later.read('authName')).toBe('Иванова');
+    });
   });
 });

@@ -47,16 +47,21 @@ export class WebCredentialStore implements CredentialStore {
     private readonly webCrypto: Crypto = globalThis.crypto,
   ) {}
 
-  /** The credential, or null when none is stored or it cannot be decrypted (key lost). */
+  /**
+   * The credential, or null when none is stored or it cannot be decrypted (key lost). Fails when
+   * the key store cannot be reached (IndexedDB blocked, refused or silent): the store is then
+   * unreadable for now, and nothing stored is touched.
+   */
   async read(key: string): Promise<string | null> {
     const stored = this.storage().getItem(credentialKeyPrefix + key);
     if (stored === null) return null;
+    const [tag, iv, data] = stored.split('.');
+    if (tag !== formatTag || iv === undefined || data === undefined) return null;
+    const cryptoKey = await this.keyStore.getKey();
     try {
-      const [tag, iv, data] = stored.split('.');
-      if (tag !== formatTag || iv === undefined || data === undefined) return null;
       const plain = await this.webCrypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(iv), additionalData: this.bindingOf(key) },
-        await this.keyStore.getKey(),
+        cryptoKey,
         fromBase64(data),
       );
       return new TextDecoder().decode(plain);
@@ -104,7 +109,38 @@ function completion(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** Keeps the key in IndexedDB; another tab that makes the key first wins, and both use its key. */
+/** How long the key store waits for IndexedDB before it counts as unreadable for now. */
+export const keyStoreTimeoutMs = 3000;
+
+/** IndexedDB did not answer in time (an open blocked by another tab, or a browser that hangs). */
+export class KeyStoreTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`IndexedDB did not answer within ${timeoutMs} ms`);
+    this.name = 'KeyStoreTimeoutError';
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new KeyStoreTimeoutError(timeoutMs)), timeoutMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Keeps the key in IndexedDB; another tab that makes the key first wins, and both use its key.
+ * An IndexedDB that does not answer within `timeoutMs` fails the call (and is asked again at the
+ * next one): the start must not wait for it forever.
+ */
 export class IndexedDbKeyStore implements KeyStore {
   private key: Promise<CryptoKey> | null = null;
 
@@ -112,10 +148,11 @@ export class IndexedDbKeyStore implements KeyStore {
     private readonly indexedDb: () => IDBFactory = () => globalThis.indexedDB,
     private readonly subtle: () => SubtleCrypto = () => globalThis.crypto.subtle,
     private readonly databaseName = 'kvelt-credentials',
+    private readonly timeoutMs = keyStoreTimeoutMs,
   ) {}
 
   getKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate().catch((error: unknown) => {
+    this.key ??= withTimeout(this.loadOrCreate(), this.timeoutMs).catch((error: unknown) => {
       this.key = null; // try again next time
       throw error;
     });
