@@ -171,7 +171,11 @@ function memoryInChild(way: string, origin: string): Promise<{ rss: number; live
   });
 }
 
+const runs = 5;
+const roundsPerRun = 3;
+
 export async function runDownload(): Promise<{
+  ratios: number[];
   ratio: number;
   peakLiveMiB: number;
   peakRssMiB: number;
@@ -189,9 +193,10 @@ export async function runDownload(): Promise<{
       [],
       'fulltexts/big.pdf',
     );
+  const rateOf = (ms: number): number => size / mib / (ms / 1000);
 
   try {
-    // Warm-up of both ways, then rounds in turn, so that the load of the machine touches both.
+    // Warm-up of every way.
     const floorTarget = join(documents, 'floor.pdf');
     await bareFetch(url);
     await bareFetchToFile(url, floorTarget);
@@ -199,40 +204,67 @@ export async function runDownload(): Promise<{
     await download();
     rmSync(target);
 
-    const rounds = 5;
-    const bare: number[] = [];
-    const ours: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      const b = await timed(() => bareFetch(url));
-      if (b.result !== size) throw new Error(`bare fetch read ${b.result} bytes`);
-      bare.push(size / mib / (b.ms / 1000));
+    // Each run: rounds of the bare loop and of the download in turn (the one that goes first
+    // alternates), so that the load of the machine touches both alike; its ratio is that of the
+    // medians. The file-writing loop is measured once per run, for reference.
+    const ratios: number[] = [];
+    const bareAll: number[] = [];
+    const oursAll: number[] = [];
+    const floorAll: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const bare: number[] = [];
+      const ours: number[] = [];
+      for (let round = 0; round < roundsPerRun; round++) {
+        const measureBare = async (): Promise<void> => {
+          const b = await timed(() => bareFetch(url));
+          if (b.result !== size) throw new Error(`bare fetch read ${b.result} bytes`);
+          bare.push(rateOf(b.ms));
+        };
+        const measureOurs = async (): Promise<void> => {
+          const d = await timed(download);
+          if (statSync(target).size !== size) throw new Error('the download is not whole');
+          ours.push(rateOf(d.ms));
+          // A stored file younger than a day would be delivered without a request.
+          rmSync(target);
+        };
+        if ((run + round) % 2 === 0) {
+          await measureBare();
+          await measureOurs();
+        } else {
+          await measureOurs();
+          await measureBare();
+        }
+      }
       const f = await timed(() => bareFetchToFile(url, floorTarget));
       if (f.result !== size) throw new Error(`bare fetch into a file read ${f.result} bytes`);
-      floor.push(size / mib / (f.ms / 1000));
+      floorAll.push(rateOf(f.ms));
       rmSync(floorTarget);
-      const d = await timed(download);
-      if (statSync(target).size !== size) throw new Error('the download is not whole');
-      ours.push(size / mib / (d.ms / 1000));
-      // A stored file younger than a day would be delivered without a request.
-      rmSync(target);
+      ratios.push(median(ours) / median(bare));
+      bareAll.push(...bare);
+      oursAll.push(...ours);
     }
     const memory = await memoryInChild('download', origin);
     const bareMemory = await memoryInChild('bare', origin);
 
-    const ratio = median(ours) / median(bare);
     const rate = (values: number[]): string =>
       `median ${median(values).toFixed(0).padStart(4)} MiB/s, best ${Math.max(...values)
         .toFixed(0)
         .padStart(4)}`;
-    console.log(`download: ${size / 1e6} MB body from a loopback server, ${rounds} rounds in turn`);
-    console.log(`  bare fetch loop, read and discarded (baseline)  ${rate(bare)}`);
-    console.log(`  bare fetch loop, each chunk written to a file   ${rate(floor)}`);
-    console.log(`  Rest.download into a file                       ${rate(ours)}`);
     console.log(
-      `  throughput ratio (medians)                      ${ratio.toFixed(2)}x (goal >= 0.8x);` +
-        ` best against best ${(Math.max(...ours) / Math.max(...bare)).toFixed(2)}x;` +
-        ` the file-writing loop ${(median(floor) / median(bare)).toFixed(2)}x`,
+      `download: ${size / 1e6} MB body from a loopback server, ${runs} runs of ${roundsPerRun}` +
+        ' rounds each way in turn',
+    );
+    console.log(`  bare fetch loop, read and discarded (baseline)  ${rate(bareAll)}`);
+    console.log(`  bare fetch loop, each chunk written to a file   ${rate(floorAll)}`);
+    console.log(`  Rest.download into a file                       ${rate(oursAll)}`);
+    console.log(
+      `  throughput ratio per run (medians)              ` +
+        ratios.map((r) => r.toFixed(2) + 'x').join('  ') +
+        `   lowest ${Math.min(...ratios).toFixed(2)}x (goal >= 0.8x in every run)`,
+    );
+    console.log(
+      `  over all runs: ${(median(oursAll) / median(bareAll)).toFixed(2)}x;` +
+        ` the file-writing loop ${(median(floorAll) / median(bareAll)).toFixed(2)}x`,
     );
     const m = (bytes: number): string => (bytes / mib).toFixed(1).padStart(5) + ' MiB';
     console.log('  peak memory growth of one transfer, each in a fresh process:');
@@ -246,7 +278,12 @@ export async function runDownload(): Promise<{
       '    (live: JS heap and array buffers after two forced collections; RSS also counts the' +
         ' garbage that the collector has not freed yet)',
     );
-    return { ratio, peakLiveMiB: memory.live / mib, peakRssMiB: memory.rss / mib };
+    return {
+      ratios,
+      ratio: Math.min(...ratios),
+      peakLiveMiB: memory.live / mib,
+      peakRssMiB: memory.rss / mib,
+    };
   } finally {
     child.kill();
     rmSync(documents, { recursive: true, force: true });

@@ -3,6 +3,12 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { DirectoryEntry, FileSystem } from './ports';
+import { readAhead } from './streams';
+
+// The body is written in blocks of about 1 MiB, gathered while the previous block is written:
+// fewer and larger writes keep up with a fast network. At most 4 MiB wait for the disk.
+const writeBlock = 1024 * 1024;
+const readAheadLimit = 4 * 1024 * 1024;
 
 function withoutTrailingSlash(uri: string): string {
   return uri.replace(/\/+$/, '');
@@ -52,7 +58,7 @@ class ExpoFileSystem implements FileSystem {
       file.create({ overwrite: true });
       const writer = file.writableStream().getWriter();
       try {
-        for await (const chunk of chunks) {
+        for await (const chunk of readAhead(chunks, writeBlock, readAheadLimit)) {
           await writer.write(chunk);
           written += chunk.byteLength;
         }

@@ -72,25 +72,30 @@ test('exists, makeDirectory with parents, deleteFile', async () => {
 });
 
 describe('writeStream', () => {
-  test('writes each chunk before the next arrives and replaces an older file', async () => {
+  const mib = 1024 * 1024;
+
+  test('writes a batch of 1 MiB while the next chunks are still to come; replaces an older file', async () => {
     const path = join(dir, 'doc.pdf');
     writeFileSync(path, 'an older and longer content');
+    const first = Buffer.alloc(mib, 0x61);
     async function* slowSource(): AsyncIterable<Uint8Array> {
-      yield new TextEncoder().encode('first ');
-      // The first chunk reaches the disk while the source still holds back the second one.
-      await waitFor(() => statSync(path).size === 6);
+      for (let i = 0; i < 16; i++) yield first.subarray(i * 64 * 1024, (i + 1) * 64 * 1024);
+      // The first batch reaches the disk while the source still holds back the rest.
+      await waitFor(() => statSync(path).size === mib);
       yield new TextEncoder().encode('second');
     }
-    expect(await fs.writeStream(path, slowSource())).toBe(12);
-    expect(readFileSync(path, 'utf8')).toBe('first second');
-    expect(new TextDecoder().decode(await fs.readBytes(path))).toBe('first second');
+    expect(await fs.writeStream(path, slowSource())).toBe(mib + 6);
+    const content = readFileSync(path);
+    expect(content.subarray(0, mib).equals(first)).toBe(true);
+    expect(content.subarray(mib).toString()).toBe('second');
+    expect((await fs.readBytes(path)).byteLength).toBe(mib + 6);
   });
 
   test('a failing source removes the partial file and fails', async () => {
     const path = join(dir, 'doc.pdf');
     async function* broken(): AsyncIterable<Uint8Array> {
-      yield* chunksOf('part');
-      await waitFor(() => statSync(path).size === 4);
+      yield Buffer.alloc(mib + 1);
+      await waitFor(() => statSync(path, { throwIfNoEntry: false })?.size === mib + 1);
       throw new Error('connection lost');
     }
     await expect(fs.writeStream(path, broken())).rejects.toThrow('connection lost');

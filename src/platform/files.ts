@@ -7,8 +7,12 @@ import { join } from 'node:path';
 
 import type { DirectoryEntry, FileSystem } from './ports';
 
-// The most a download holds in memory waiting for the disk, besides the write under way.
-const writeBatchLimit = 1024 * 1024;
+// The body is written in batches of about `writeBatch` bytes, gathered while the previous batch
+// is on its way to the disk: fewer and larger writes keep up with a fast network (a write per
+// 64 KiB chunk fell behind). Past `writeBatchLimit` bytes waiting, reading stops until the disk
+// has caught up.
+const writeBatch = 1024 * 1024;
+const writeBatchLimit = 4 * 1024 * 1024;
 
 /** Writes all of `parts` at the current position, going on after a short write. */
 async function writeAll(handle: FileHandle, parts: Uint8Array[]): Promise<void> {
@@ -74,22 +78,21 @@ export class NodeFileSystem implements FileSystem {
 
   async writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number> {
     const handle = await fsp.open(path, 'w');
-    // One write is on its way to the disk while the next chunks arrive; those wait in `batch` and
-    // go out together in the following write, as they are (no joining copy). Past
-    // `writeBatchLimit` bytes waiting, reading stops until the disk has caught up.
+    // One batch is on its way to the disk while the next chunks gather in `batch`; they go out
+    // together, as they are (writev, no joining copy), once there are `writeBatch` bytes of them.
     let batch: Uint8Array[] = [];
     let batched = 0;
     let inFlight: Promise<void> | null = null;
     let failure = null as { error: unknown } | null;
     let written = 0;
-    const writeBatch = (): void => {
+    const writeOut = (): void => {
       const parts = batch;
       batch = [];
       batched = 0;
       inFlight = writeAll(handle, parts).then(
         () => {
           inFlight = null;
-          if (batch.length > 0 && failure === null) writeBatch();
+          if (batched >= writeBatch && failure === null) writeOut();
         },
         (error: unknown) => {
           inFlight = null;
@@ -103,8 +106,10 @@ export class NodeFileSystem implements FileSystem {
         written += chunk.byteLength;
         batch.push(chunk);
         batched += chunk.byteLength;
-        if (inFlight === null) writeBatch();
-        else if (batched >= writeBatchLimit) await inFlight;
+        if (batched >= writeBatch) {
+          if (inFlight === null) writeOut();
+          else if (batched >= writeBatchLimit) await inFlight;
+        }
         if (failure !== null) throw failure.error;
       }
       while (inFlight !== null) await inFlight;

@@ -6,6 +6,12 @@
 // page has not listed, checked or written yet answers null. The app always lists or checks a
 // file before it asks for its age.
 import type { DirectoryEntry, FileSystem } from './ports';
+import { readAhead } from './streams';
+
+// The body is written in blocks of about 1 MiB, gathered while the previous block is written:
+// fewer and larger writes keep up with a fast network. At most 4 MiB wait for the disk.
+const writeBlock = 1024 * 1024;
+const readAheadLimit = 4 * 1024 * 1024;
 
 const documentsPath = '/documents';
 
@@ -98,7 +104,7 @@ export class OpfsFileSystem implements FileSystem {
       // The browser writes into a side file and puts it in place on close, chunk by chunk.
       const writable = await handle.createWritable();
       try {
-        for await (const chunk of chunks) {
+        for await (const chunk of readAhead(chunks, writeBlock, readAheadLimit)) {
           await writable.write(chunk as Uint8Array<ArrayBuffer>);
           written += chunk.byteLength;
         }

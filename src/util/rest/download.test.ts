@@ -171,6 +171,24 @@ describe('download: storing the body', () => {
     expect(error).not.toBeInstanceOf(MessageException);
     expect(error).not.toBeInstanceOf(NetworkException);
   });
+
+  test('a body cut while it is written leaves no file, so the next call fetches it again', async () => {
+    // Several write batches reach the file before the connection drops.
+    const start = Buffer.alloc(3 * 1024 * 1024 + 17, 0x25);
+    site.handle(() => ({
+      headers: { 'Content-Type': 'application/pdf', 'Content-Length': String(8 * 1024 * 1024) },
+      breakAfter: start,
+    }));
+    const path = join(documents, 'fulltexts/doc.pdf');
+    await failure(download(site.origin + '/doc'));
+    expect(existsSync(path)).toBe(false);
+
+    const whole = Buffer.alloc(8 * 1024 * 1024, 0x26);
+    site.handle(() => pdfReply(whole));
+    const file = await download(site.origin + '/doc');
+    expect(site.requests).toHaveLength(1);
+    expect(readFileSync(file!.path).equals(whole)).toBe(true);
+  });
 });
 
 describe('download: what is accepted', () => {

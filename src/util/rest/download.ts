@@ -44,104 +44,6 @@ function parentOf(path: string): string {
   return slash <= 0 ? '/' : path.slice(0, slash);
 }
 
-// While the file is being written, the next part of the body is read already, up to this much.
-// Small chunks read meanwhile are joined into blocks of at most `writeBlock` bytes, so that the
-// file is not written in crumbs; chunks of that size or more (the usual case) go as they are,
-// since joining them would copy the whole body into short-lived buffers for nothing.
-const readAheadLimit = 2 * 1024 * 1024;
-const writeBlock = 64 * 1024;
-
-/**
- * The chunks of `source`, read ahead of the consumer up to `limit` bytes and joined into blocks
- * of at most `block` bytes, so that reading the network and writing the file overlap. Never holds
- * more than `limit` plus one chunk.
- */
-function readAhead(
-  source: AsyncIterable<Uint8Array>,
-  limit: number,
-  block: number,
-): AsyncIterable<Uint8Array> {
-  return {
-    [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
-      const iterator = source[Symbol.asyncIterator]();
-      const queue: Uint8Array[] = [];
-      let queued = 0;
-      let ended = false;
-      let failure: { error: unknown } | null = null;
-      let pumping = false;
-      let wake: (() => void) | null = null;
-
-      const notify = (): void => {
-        const resolve = wake;
-        wake = null;
-        resolve?.();
-      };
-      const pump = async (): Promise<void> => {
-        if (pumping) return;
-        pumping = true;
-        try {
-          while (!ended && queued < limit) {
-            const result = await iterator.next();
-            if (ended) break;
-            if (result.done === true) {
-              ended = true;
-              break;
-            }
-            queue.push(result.value);
-            queued += result.value.byteLength;
-            notify();
-          }
-        } catch (error) {
-          failure = { error };
-          ended = true;
-        }
-        pumping = false;
-        notify();
-      };
-      const take = (): Uint8Array => {
-        let count = 1;
-        let size = queue[0]!.byteLength;
-        while (count < queue.length && size + queue[count]!.byteLength <= block) {
-          size += queue[count]!.byteLength;
-          count++;
-        }
-        if (count === 1) return queue.shift()!;
-        const joined = new Uint8Array(size);
-        let offset = 0;
-        for (const chunk of queue.splice(0, count)) {
-          joined.set(chunk, offset);
-          offset += chunk.byteLength;
-        }
-        return joined;
-      };
-
-      return {
-        async next(): Promise<IteratorResult<Uint8Array>> {
-          for (;;) {
-            if (queue.length > 0) {
-              const value = take();
-              queued -= value.byteLength;
-              void pump();
-              return { done: false, value };
-            }
-            if (failure !== null) throw failure.error;
-            if (ended) return { done: true, value: undefined };
-            const woken = new Promise<void>((resolve) => (wake = resolve));
-            void pump();
-            await woken;
-          }
-        },
-        async return(): Promise<IteratorResult<Uint8Array>> {
-          ended = true;
-          queue.length = 0;
-          await iterator.return?.();
-          return { done: true, value: undefined };
-        },
-      };
-    },
-  };
-}
-
 /**
  * Fetches the document behind `url` into a file, following redirects itself so that every
  * address on the way is checked. Delivers the file, or null when an address or the content
@@ -232,9 +134,12 @@ export async function download(
   } catch {
     // A missing folder makes the writing fail below.
   }
-  onResponse?.(contentLength(response.headers['content-length']));
   try {
-    await files.writeStream(target, readAhead(response.body, readAheadLimit, writeBlock));
+    onResponse?.(contentLength(response.headers['content-length']));
+    // Each side of the file port reads ahead while it writes, in batches of its own size. A
+    // write that fails part-way leaves no file behind (the port removes it), so a cut transfer
+    // is never delivered later as a stored full text.
+    await files.writeStream(target, response.body);
   } catch (error) {
     // A file that cannot even be opened leaves the body unread: the connection is let go here.
     await response.cancel();
