@@ -273,7 +273,10 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
     if (pathname !== '/' && (await serveFile(target, request, reply, isHashedPath(pathname)))) {
       return reply;
     }
-    if (pathname === '/favicon.ico') return reply.code(204).send();
+    // The browser asks for it at every load; the build has none.
+    if (pathname === '/favicon.ico') {
+      return reply.code(204).header('cache-control', 'public, max-age=86400').send();
+    }
     // Addresses of the app itself get its page; missing assets get a 404.
     if (extname(pathname) === '' || pathname === '/') {
       if (await serveFile(join(root, 'index.html'), request, reply, false)) return reply;

@@ -135,6 +135,12 @@ test.each([
   expect(reply.headers['cache-control']).toBe(cacheControl);
 });
 
+test('the favicon the browser asks for at every load is "none", and cached for a day', async () => {
+  const reply = await get('/favicon.ico');
+  expect(reply.status).toBe(204);
+  expect(reply.headers['cache-control']).toBe('public, max-age=86400');
+});
+
 test('a reload with the ETag of index.html gets 304 without a body; a changed ETag gets the page', async () => {
   const first = await get('/', { 'accept-encoding': 'gzip' });
   const etag = first.headers.etag as string;
