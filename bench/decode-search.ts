@@ -1,8 +1,8 @@
 // Decoding a 1000-hit "search" reply into its records, against JSON.parse of the same text alone.
 // Run: npx tsx bench/decode-search.ts
 
-import { decodeReply } from '../src/util/decode';
-import { RestResponseSearch } from '../src/util/RestResponseSearch';
+import { decodeReply } from '../src/util/rest/decode';
+import { RestResponseSearch } from '../src/util/rest/RestResponseSearch';
 
 function makeReply(hits: number): string {
   const list = [];

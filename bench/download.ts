@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeFileSystem } from '../src/platform/files';
-import { Rest } from '../src/util/Rest';
+import { Rest } from '../src/util/rest/Rest';
 
 const size = 200 * 1000 * 1000;
 const mib = 1024 * 1024;

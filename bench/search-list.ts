@@ -5,7 +5,7 @@
 // Run: npx tsx bench/search-list.ts   (or through bench/run.ts)
 //
 // It makes its own web build with EXPO_PUBLIC_SEARCH_BENCH=1 (measuring points, and the bare
-// list behind "?bench=flashlist"; see src/widgets/searchBench.tsx) in a temporary folder, serves
+// list behind "?bench=flashlist"; see src/testing/searchBench.tsx) in a temporary folder, serves
 // it with the simulator, and drives Debian's Chromium. dist/ and the app's own build are untouched.
 // Time: from the mark "search-reply" (reply decoded, screen about to rebuild) to the first row in
 // the page plus two animation frames (painted).

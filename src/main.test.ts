@@ -6,7 +6,7 @@ import { files, NodeFileSystem } from './platform/files';
 import type { FileSystem } from './platform/ports';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./widgets/App', () => ({ App: () => null }));
+jest.mock('./widgets/shell/App', () => ({ App: () => null }));
 
 // eslint-disable-next-line import/first
 import { clearTempFiles, fulltextsFolderName, main } from './main';

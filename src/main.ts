@@ -1,13 +1,13 @@
 // Start-up of the app and the clearing of old full texts.
 import { registerRootComponent } from 'expo';
-import { createElement, type ReactElement, useSyncExternalStore } from 'react';
+import { createElement, type ReactElement, StrictMode, useSyncExternalStore } from 'react';
 
 import { files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
 import type { FileSystem } from './platform/ports';
 import { fulltextsFolderName, IOUtil } from './util/IOUtil';
 import { prefs } from './util/prefs';
-import { App } from './widgets/App';
+import { App } from './widgets/shell/App';
 
 // Defined beside IOUtil so the download can use it without importing the start-up.
 export { fulltextsFolderName };
@@ -36,7 +36,9 @@ function Root(): ReactElement | null {
     () => ready,
     () => ready,
   );
-  return isReady ? createElement(App) : null;
+  if (!isReady) return null;
+  // In development React checks that every screen survives being mounted twice.
+  return __DEV__ ? createElement(StrictMode, null, createElement(App)) : createElement(App);
 }
 
 /** The app's entry. */

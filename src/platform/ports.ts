@@ -9,11 +9,14 @@ export interface PreferenceStorage {
   removeItem(key: string): Promise<void>;
 }
 
+/** The keys of the protected store: the saved name and password. */
+export type CredentialKey = 'authName' | 'authPass';
+
 /** Protected store for the reader's saved credentials. */
 export interface CredentialStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
+  read(key: CredentialKey): Promise<string | null>;
+  write(key: CredentialKey, value: string): Promise<void>;
+  delete(key: CredentialKey): Promise<void>;
 }
 
 export interface DirectoryEntry {
@@ -95,4 +98,19 @@ export interface HttpClient {
 export interface UrlOpener {
   /** Asks the platform to open the address; resolves with whether something opened it. */
   open(url: string): Promise<boolean>;
+}
+
+/** The platform's Back key (Android's key, Escape in the browser). */
+export interface BackKeySource {
+  /**
+   * Calls `onBack` for every press until the returned function is called. `onBack` answers
+   * whether the app handled the press; false leaves it to the platform (on Android: the app
+   * closes).
+   */
+  listen(onBack: () => boolean): () => void;
+}
+
+/** Where the platform names the running app (the browser's page title). */
+export interface TaskTitle {
+  set(title: string): void;
 }

@@ -59,4 +59,9 @@ export class BroadcastStream<T> {
   get hasListener(): boolean {
     return this._listeners.length > 0;
   }
+
+  /** How many listen now (for tests and diagnostics). */
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
 }

@@ -7,7 +7,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { urlOpener } from '../platform/opener';
 import { siteUrl } from '../config';
-import { Gui, GuiHost } from './Gui';
+import { GuiHost } from '../widgets/common/GuiHost';
+import { Gui } from './Gui';
 import { theme } from './theme';
 
 function Host(props: { children?: ReactNode }) {

@@ -1,6 +1,9 @@
 import { MemoryPreferenceStorage } from '../platform/memory';
 import type { PreferenceStorage } from '../platform/ports';
 import { prefs } from './prefs';
+import { testPreferenceKeys } from './storageKeys';
+
+const { text, int } = testPreferenceKeys;
 
 /** A store whose writes finish in an order of our choosing, to catch writes that overtake. */
 class SlowStorage implements PreferenceStorage {
@@ -61,38 +64,38 @@ test('reads the stored texts and integers after opening; the wrong type reads as
       ['c', 'junk'],
     ]),
   );
-  expect(prefs.getString('a')).toBe('42');
-  expect(prefs.getInt('a')).toBeNull();
-  expect(prefs.getInt('b')).toBe(7);
-  expect(prefs.getString('b')).toBeNull();
-  expect(prefs.containsKey('c')).toBe(false);
+  expect(prefs.getString(text('a'))).toBe('42');
+  expect(prefs.getInt(int('a'))).toBeNull();
+  expect(prefs.getInt(int('b'))).toBe(7);
+  expect(prefs.getString(text('b'))).toBeNull();
+  expect(prefs.containsKey(text('c'))).toBe(false);
 });
 
 test('writes show at once and survive a restart', async () => {
   const storage = new MemoryPreferenceStorage();
   await prefs.open(storage);
-  void prefs.setString('searchQuery', '{"q":"физика"}');
-  const last = prefs.setInt('fulltext-page-/d/a.pdf', 12);
-  expect(prefs.getString('searchQuery')).toBe('{"q":"физика"}');
-  expect(prefs.getInt('fulltext-page-/d/a.pdf')).toBe(12);
+  void prefs.setString(text('searchQuery'), '{"q":"физика"}');
+  const last = prefs.setInt(int('fulltext-page-/d/a.pdf'), 12);
+  expect(prefs.getString(text('searchQuery'))).toBe('{"q":"физика"}');
+  expect(prefs.getInt(int('fulltext-page-/d/a.pdf'))).toBe(12);
   await last;
 
   prefs.resetForTests();
   await prefs.open(storage);
-  expect(prefs.getString('searchQuery')).toBe('{"q":"физика"}');
-  expect(prefs.getInt('fulltext-page-/d/a.pdf')).toBe(12);
-  expect(() => prefs.setInt('x', 1.5)).toThrow(RangeError);
+  expect(prefs.getString(text('searchQuery'))).toBe('{"q":"физика"}');
+  expect(prefs.getInt(int('fulltext-page-/d/a.pdf'))).toBe(12);
+  expect(() => prefs.setInt(int('x'), 1.5)).toThrow(RangeError);
 });
 
 test('quick successive writes reach the store in order, none lost, a failure blocking none', async () => {
   const storage = new SlowStorage(new Set(['set b=s:2']));
   await prefs.open(storage);
-  void prefs.setString('a', '1');
-  void prefs.setString('b', '2');
-  void prefs.remove('a');
-  void prefs.setInt('a', 3);
-  void prefs.setString('c', '4');
-  const last = prefs.remove('c');
+  void prefs.setString(text('a'), '1');
+  void prefs.setString(text('b'), '2');
+  void prefs.remove(text('a'));
+  void prefs.setInt(int('a'), 3);
+  void prefs.setString(text('c'), '4');
+  const last = prefs.remove(text('c'));
   await drain(storage, last);
 
   expect(storage.log).toEqual([
@@ -104,8 +107,8 @@ test('quick successive writes reach the store in order, none lost, a failure blo
     'remove c',
   ]);
   expect([...storage.stored]).toEqual([['a', 'i:3']]);
-  expect(prefs.getInt('a')).toBe(3);
-  expect(prefs.getString('b')).toBe('2'); // memory keeps what the disk refused
+  expect(prefs.getInt(int('a'))).toBe(3);
+  expect(prefs.getString(text('b'))).toBe('2'); // memory keeps what the disk refused
 });
 
 test('a store that cannot be opened leaves the app on memory and receives no write', async () => {
@@ -115,10 +118,10 @@ test('a store that cannot be opened leaves the app on memory and receives no wri
     removeItem: jest.fn().mockResolvedValue(undefined),
   };
   await expect(prefs.open(storage)).resolves.toBeUndefined();
-  await prefs.setString('a', 'x');
-  await prefs.setInt('b', 1);
-  await prefs.remove('a');
-  expect(prefs.getInt('b')).toBe(1);
+  await prefs.setString(text('a'), 'x');
+  await prefs.setInt(int('b'), 1);
+  await prefs.remove(text('a'));
+  expect(prefs.getInt(int('b'))).toBe(1);
   expect(storage.setItem).not.toHaveBeenCalled();
   expect(storage.removeItem).not.toHaveBeenCalled();
 });
@@ -133,15 +136,15 @@ test('a write or removal made while the store is opening wins over what was stor
   const load = storage.loadAll.bind(storage);
   storage.loadAll = () => new Promise((resolve) => (finishLoading = () => resolve(load())));
   const opened = prefs.open(storage);
-  void prefs.remove('gone');
-  const last = prefs.setString('changed', 'new');
+  void prefs.remove(text('gone'));
+  const last = prefs.setString(text('changed'), 'new');
   finishLoading();
   await opened;
   await last;
 
-  expect(prefs.containsKey('gone')).toBe(false);
-  expect(prefs.getString('changed')).toBe('new');
-  expect(prefs.getString('kept')).toBe('old');
+  expect(prefs.containsKey(text('gone'))).toBe(false);
+  expect(prefs.getString(text('changed'))).toBe('new');
+  expect(prefs.getString(text('kept'))).toBe('old');
   expect([...storage.entries]).toEqual([
     ['changed', 's:new'],
     ['kept', 's:old'],

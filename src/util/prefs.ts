@@ -8,17 +8,18 @@
 import type { PreferenceStorage } from '../platform/ports';
 import { MemoryPreferenceStorage } from '../platform/memory';
 import { preferenceStorage } from '../platform/preferences';
+import type { PreferenceKey } from './storageKeys';
 
 export interface Prefs {
   /** Loads the stored entries; done once, by main, before any screen exists. Never fails. */
   open(storage?: PreferenceStorage): Promise<void>;
-  getString(key: string): string | null;
-  getInt(key: string): number | null;
-  containsKey(key: string): boolean;
+  getString(key: PreferenceKey<string>): string | null;
+  getInt(key: PreferenceKey<number>): number | null;
+  containsKey(key: PreferenceKey<string | number>): boolean;
   /** Changes memory now; the returned promise settles when the store has the change (or gave up). */
-  setString(key: string, value: string): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  remove(key: string): Promise<void>;
+  setString(key: PreferenceKey<string>, value: string): Promise<void>;
+  setInt(key: PreferenceKey<number>, value: number): Promise<void>;
+  remove(key: PreferenceKey<string | number>): Promise<void>;
   /** Forgets everything and writes to `storage` (a fresh in-memory one by default) from now on. */
   resetForTests(storage?: PreferenceStorage): void;
 }
@@ -57,32 +58,33 @@ class PrefsStore implements Prefs {
     return this.opening;
   }
 
-  getString(key: string): string | null {
-    const entry = this.values.get(key);
+  getString(key: PreferenceKey<string>): string | null {
+    const entry = this.values.get(key.name);
     return entry?.type === 'string' ? entry.value : null;
   }
 
-  getInt(key: string): number | null {
-    const entry = this.values.get(key);
+  getInt(key: PreferenceKey<number>): number | null {
+    const entry = this.values.get(key.name);
     return entry?.type === 'int' ? entry.value : null;
   }
 
-  containsKey(key: string): boolean {
-    return this.values.has(key);
+  containsKey(key: PreferenceKey<string | number>): boolean {
+    return this.values.has(key.name);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.put(key, { type: 'string', value });
+  setString(key: PreferenceKey<string>, value: string): Promise<void> {
+    return this.put(key.name, { type: 'string', value });
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: PreferenceKey<number>, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) {
-      throw new RangeError(`Preference ${key} takes integers only, not ${value}`);
+      throw new RangeError(`Preference ${key.name} takes integers only, not ${value}`);
     }
-    return this.put(key, { type: 'int', value });
+    return this.put(key.name, { type: 'int', value });
   }
 
-  remove(key: string): Promise<void> {
+  remove(preference: PreferenceKey<string | number>): Promise<void> {
+    const key = preference.name;
     this.values.delete(key);
     this.touched?.add(key);
     return this.enqueue((storage) => storage.removeItem(key));

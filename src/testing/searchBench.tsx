@@ -1,0 +1,66 @@
+// Measuring points of the result list for bench/search-list.ts, swapped in at start by index.ts
+// only in a build made with EXPO_PUBLIC_SEARCH_BENCH=1 (the benchmark makes its own); no screen
+// knows of them.
+//
+// - The mark "search-reply": set when a search reply has been decoded, just before the search
+//   screen rebuilds with it (`Rest.search` is wrapped).
+// - The baseline: with "?bench=flashlist" in the page's address, the search tab shows
+//   `BareFlashListBench` instead: a bare FlashList of 1000 one-line texts that appears when the
+//   page calls `__searchBenchStart()`, marking "search-reply" the same way.
+import { FlashList } from '@shopify/flash-list';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { Rest } from '../util/rest/Rest';
+import { App } from '../widgets/shell/App';
+
+interface BenchGlobals {
+  performance?: { mark?: (name: string) => void };
+  location?: { search?: string };
+  __searchBenchStart?: () => void;
+}
+
+const globals = globalThis as BenchGlobals;
+
+function searchBenchMark(name: string): void {
+  globals.performance?.mark?.(name);
+}
+
+/** Puts the measuring points in place; called once, before the app starts. */
+export function installSearchBench(): void {
+  const search = Rest.search.bind(Rest);
+  Rest.search = async (query) => {
+    const reply = await search(query);
+    searchBenchMark('search-reply');
+    return reply;
+  };
+  if (/[?&]bench=flashlist\b/.test(globals.location?.search ?? '')) {
+    App.screenComponentOverrides.set(App.searchScreen.label, BareFlashListBench);
+  }
+}
+
+const lines = Array.from({ length: 1000 }, (_, i) => 'Строка ' + (i + 1));
+
+export function BareFlashListBench(): ReactElement {
+  const [data, setData] = useState<string[] | null>(null);
+  useEffect(() => {
+    globals.__searchBenchStart = () => {
+      const copy = lines.slice();
+      searchBenchMark('search-reply');
+      setData(copy);
+    };
+    return () => {
+      delete globals.__searchBenchStart;
+    };
+  }, []);
+  return (
+    <View style={{ flex: 1 }}>
+      <FlashList
+        data={data ?? []}
+        renderItem={({ item }) => <Text testID="search-hit">{item}</Text>}
+        keyExtractor={(item) => item}
+        testID="search-list"
+      />
+    </View>
+  );
+}

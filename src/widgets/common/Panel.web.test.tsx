@@ -1,0 +1,112 @@
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { PaperProvider, Text } from 'react-native-paper';
+
+import { Gui } from '../../util/Gui';
+import { GuiHost } from './GuiHost';
+import { theme } from '../../util/theme';
+import { NetworkErrorWidget } from './NetworkErrorWidget';
+import { Panel, PanelType } from './Panel';
+import { StyleSampleWidget } from '../../testing/StyleSampleWidget';
+
+function withTheme(el: React.ReactNode) {
+  return <PaperProvider theme={theme}>{el}</PaperProvider>;
+}
+
+describe('Panel in the browser', () => {
+  test('pressed with an action shows the darker colour; a click runs it', () => {
+    const action = jest.fn();
+    render(
+      withTheme(
+        <Panel type={PanelType.danger} testID="panel" action={action} child={<Text>Долг</Text>} />,
+      ),
+    );
+    const box = screen.getByTestId('panel');
+    expect(box.style.backgroundColor).toBe('rgb(255, 221, 221)');
+    act(() => {
+      fireEvent.keyDown(box, { key: 'Enter' });
+    });
+    expect(screen.getByTestId('panel').style.backgroundColor).toBe('rgb(230, 199, 199)');
+    act(() => {
+      fireEvent.keyUp(box, { key: 'Enter' });
+    });
+    expect(screen.getByTestId('panel').style.backgroundColor).toBe('rgb(255, 221, 221)');
+    fireEvent.click(screen.getByText('Долг'));
+    expect(action).toHaveBeenCalled();
+  });
+
+  test('without an action nothing reacts and it is no button', () => {
+    render(withTheme(<Panel type={PanelType.danger} testID="panel" child={<Text>Долг</Text>} />));
+    const box = screen.getByTestId('panel');
+    act(() => {
+      fireEvent.keyDown(box, { key: 'Enter' });
+    });
+    expect(screen.getByTestId('panel').style.backgroundColor).toBe('rgb(255, 221, 221)');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('Gui in the browser', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => Gui.resetForTests());
+    jest.useRealTimers();
+  });
+
+  test('an error replaces a confirmation at once and stays 10 seconds', () => {
+    render(withTheme(<GuiHost />));
+    act(() => Gui.showMessage('Закладка добавлена'));
+    expect(screen.getByText('Закладка добавлена')).toBeTruthy();
+    act(() => Gui.showError('Ошибка сети.'));
+    expect(screen.queryByText('Закладка добавлена')).toBeNull();
+    expect(screen.getByRole('alert').style.backgroundColor).toBe('rgb(244, 67, 54)');
+    act(() => {
+      jest.advanceTimersByTime(9999);
+    });
+    expect(screen.getByText('Ошибка сети.')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('Ошибка сети.')).toBeNull();
+  });
+
+  test('the loading widget renders three dots', () => {
+    render(withTheme(Gui.loadingWidget()));
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    expect(screen.getAllByTestId('loading-dot')).toHaveLength(3);
+  });
+
+  test('the network-error panel retries on a click', () => {
+    const onRetry = jest.fn();
+    render(
+      withTheme(
+        <NetworkErrorWidget
+          message="Ошибка сети."
+          onRetry={onRetry}
+          buttonText="Повторить загрузку"
+        />,
+      ),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить загрузку' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('the style sample shows every panel type, the indicator and the error panel', () => {
+    render(withTheme(<StyleSampleWidget />));
+    for (const type of ['defaultt', 'info', 'success', 'warning', 'danger']) {
+      expect(screen.getByText(`PanelType.${type}`)).toBeTruthy();
+    }
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText('Ошибка сети.')).toBeTruthy();
+  });
+});
+
+describe('test set-up in the browser', () => {
+  test('FlashList renders the rows of its window (400 by 900, rows 100 high)', () => {
+    const rows = Array.from({ length: 100 }, (_, i) => `Строка ${i + 1}`);
+    render(<FlashList data={rows} renderItem={({ item }) => <Text>{item}</Text>} />);
+    expect(screen.getByText('Строка 1')).toBeTruthy();
+    expect(screen.getByText('Строка 9')).toBeTruthy();
+    expect(screen.queryByText('Строка 100')).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+// One entry of a pop-up menu: an icon in black (or one of the app's SVG images at width 24), 8 of
+// space, the text.
+import type { FC, ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import type { SvgProps } from 'react-native-svg';
+
+import LogoBlack from '../../../assets/img/logo-black.svg';
+import LogoOrange from '../../../assets/img/logo-orange.svg';
+import VkLogo from '../../../assets/img/vk.svg';
+import YoutubeLogo from '../../../assets/img/youtube.svg';
+
+/** The SVG images of the app, by their asset path (for menu items). */
+const svgAssets: Readonly<Record<string, FC<SvgProps>>> = {
+  'assets/img/logo-orange.svg': LogoOrange,
+  'assets/img/logo-black.svg': LogoBlack,
+  'assets/img/youtube.svg': YoutubeLogo,
+  'assets/img/vk.svg': VkLogo,
+};
+
+export function PopupMenuItem(props: {
+  text: string;
+  icon?: string | null;
+  asset?: string | FC<SvgProps> | null;
+  onPress: () => void;
+}): ReactElement {
+  const { text, icon, asset, onPress } = props;
+  let leading: ReactNode = null;
+  if (icon != null) {
+    leading = <Icon source={icon} size={24} color="black" />;
+  } else if (asset != null) {
+    const Svg = typeof asset === 'string' ? svgAssets[asset] : asset;
+    leading = Svg !== undefined ? <Svg width={24} height={24} /> : null;
+  }
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={text}
+      style={styles.menuItem}
+    >
+      <View style={styles.menuRow}>
+        {leading}
+        {leading !== null ? <View style={styles.menuGap} /> : null}
+        <Text variant="bodyLarge" style={styles.menuText}>
+          {text}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuItem: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  menuRow: { flexDirection: 'row', alignItems: 'center' },
+  menuGap: { width: 8 },
+  menuText: { color: 'black' },
+});

@@ -1,0 +1,161 @@
+// The card of one hit: the buttons (back, the hit's links, its page on the site), the title, the
+// type, the cover and the descriptive rows. Shown by a screen in place of its list; the screen
+// fetched the view and keeps the card's scroll position.
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { argbToCss } from '../../util/Color';
+import { Gui } from '../../util/Gui';
+import type {
+  RestResponseSearchHit,
+  RestResponseSearchLink,
+  RestResponseSearchView,
+} from '../../util/rest/RestResponseSearch';
+import type { ScrollPosition } from '../../util/ScrollPosition';
+import { type ButtonStyle, Settings } from '../../util/Settings';
+import { fontFamily } from '../../util/theme';
+import {
+  coverHtml,
+  infoRowHtml,
+  isSelectableRow,
+  linkButtonStyle,
+  linkTooltip,
+  showsTypeLine,
+  titleHtml,
+} from './hitRules';
+import { type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { StyledButton } from '../common/StyledButton';
+import { useWidgetState, WidgetState } from '../common/WidgetState';
+
+export interface HitWidgetProps {
+  view: RestResponseSearchView;
+  /** Run by "← Назад": the showing screen closes the card. */
+  onClose: () => void;
+  /** The card's scroll position, kept by the showing screen for its Back key. */
+  scrollPosition: ScrollPosition;
+}
+
+const grey = argbToCss(0xff777777);
+
+/** The style of a link's button by its `cssClass`; null: the theme's plain raised button. */
+export function linkButtonStyleOf(cssClass: string): ButtonStyle | null {
+  switch (linkButtonStyle(cssClass)) {
+    case 'danger':
+      return Settings.dangerButtonStyle;
+    case 'primary':
+      return Settings.primaryButtonStyle;
+    case 'default':
+      return Settings.defaultButtonStyle;
+    case null:
+      return null;
+  }
+}
+
+/** The theme's raised button without colours of its own. */
+const themeButtonStyle: ButtonStyle = { backgroundColor: null, textColor: null };
+
+export class _HitWidgetState extends WidgetState<HitWidgetProps> {
+  /** A link is being opened: further taps on the links and "На сайт" are ignored. */
+  _busy = false;
+
+  readonly _htmlStyles: HtmlStyles = {
+    body: { margin: 0, padding: 0 },
+    '.publication-subtitle': { color: grey, fontWeight: '400', fontSize: 21 },
+  };
+
+  async _linkClick(hit: RestResponseSearchHit, link: RestResponseSearchLink): Promise<void> {
+    await this._guarded(() => Gui.openHitLink(link, hit));
+  }
+
+  async _siteClick(hit: RestResponseSearchHit): Promise<void> {
+    await this._guarded(() => Gui.openUrl(hit.link));
+  }
+
+  private async _guarded(open: () => Promise<void>): Promise<void> {
+    if (this._busy) {
+      return;
+    }
+    this._busy = true;
+    try {
+      await open();
+    } catch {
+      // The opener reports its own failures; the card only waits for it.
+    } finally {
+      this._busy = false;
+    }
+  }
+}
+
+/** The card of one hit. */
+export function HitWidget(props: HitWidgetProps): ReactElement {
+  const state = useWidgetState(() => new _HitWidgetState(), props);
+  const hit = props.view.hit;
+  const styles_ = state._htmlStyles;
+  const content = (
+    <View style={styles.card} testID="hit-card">
+      <View style={styles.buttons}>
+        <StyledButton
+          buttonStyle={Settings.primaryButtonStyle}
+          onPress={props.onClose}
+          testID="hit-back"
+        >
+          ← Назад
+        </StyledButton>
+        {hit.links.map((link, index) => (
+          <LinkButton key={index} link={link} onPress={() => void state._linkClick(hit, link)} />
+        ))}
+        {hit.link !== '' ? (
+          <StyledButton
+            buttonStyle={Settings.defaultButtonStyle}
+            onPress={() => void state._siteClick(hit)}
+            testID="hit-site"
+          >
+            На сайт
+          </StyledButton>
+        ) : null}
+        {/* The bookmark button (full form) comes here. */}
+      </View>
+      <HtmlText html={titleHtml(hit.title)} styles={styles_} selectable onLinkPress={null} />
+      {showsTypeLine(hit.title, hit.type) ? <Text style={styles.type}>{hit.type}</Text> : null}
+      {hit.cover !== null && hit.cover !== '' ? (
+        <HtmlText html={coverHtml(hit.cover)} styles={styles_} />
+      ) : null}
+      {hit.info.map((info, index) => (
+        <View key={index} style={styles.row} testID="hit-info">
+          <HtmlText
+            html={infoRowHtml(info.label, info.value)}
+            styles={styles_}
+            selectable={isSelectableRow(info.value)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+  return <>{Gui.scrollView(content, props.scrollPosition)}</>;
+}
+
+function LinkButton(props: { link: RestResponseSearchLink; onPress: () => void }): ReactElement {
+  const { link } = props;
+  const button = (
+    <StyledButton
+      buttonStyle={linkButtonStyleOf(link.cssClass) ?? themeButtonStyle}
+      onPress={props.onPress}
+      style={styles.linkButton}
+      testID="hit-link"
+    >
+      {link.title}
+    </StyledButton>
+  );
+  const tooltip = linkTooltip(link.hint);
+  return tooltip === '' ? button : <Tooltip title={tooltip}>{button}</Tooltip>;
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  // A long label is cut at the card's edge instead of pushing the button past it.
+  linkButton: { maxWidth: '100%' },
+  type: { color: grey, fontFamily, fontSize: 16, marginBottom: 8 },
+  row: { marginBottom: 10 },
+});

@@ -1,0 +1,65 @@
+// The decisions of the hit card that do not need a screen: which button style a link gets, what
+// its tooltip says, how a descriptive row is put together and rendered, when the type is shown.
+import { StringsUtil } from '../../util/StringsUtil';
+import { escapeHtmlAttribute } from '../common/htmlSanitize';
+
+/** The button styles of `Settings` that a link's `cssClass` can choose. */
+export type LinkButtonStyle = 'danger' | 'primary' | 'default';
+
+const linkStyles: Readonly<Record<string, LinkButtonStyle>> = {
+  'btn-danger': 'danger',
+  'btn-primary': 'primary',
+  'btn-info': 'default',
+  'btn-default': 'default',
+};
+
+/** The style of a link's button; null: the plain raised button of the theme. */
+export function linkButtonStyle(cssClass: string): LinkButtonStyle | null {
+  return Object.prototype.hasOwnProperty.call(linkStyles, cssClass) ? linkStyles[cssClass]! : null;
+}
+
+/** The tooltip of a link's button: the hint without any tag; no hint gives the empty text. */
+export function linkTooltip(hint: string | null | undefined): string {
+  return StringsUtil.stripTags(hint ?? '');
+}
+
+/** The tags a descriptive row may hold and still be shown as selectable text. */
+export const selectableRowTags: ReadonlySet<string> = new Set(['a', 'b', 'i', 'em', 'strong', 'p']);
+
+/** True when the text is a number: an integer or a decimal, possibly signed and with an exponent. */
+export function isNumberText(text: string): boolean {
+  // Written so that a long run of digits has one way to match (no quadratic backtracking).
+  return /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/.test(text);
+}
+
+/** The HTML of one descriptive row: the value alone, or the label in bold above it. */
+export function infoRowHtml(label: string, value: string): string {
+  if (label === '' || isNumberText(label)) {
+    return value;
+  }
+  return '<div><b>' + label + '</b>:</div>' + value;
+}
+
+/** True when every opening tag in the row's value is one of `selectableRowTags`. */
+export function isSelectableRow(value: string): boolean {
+  for (const match of value.toLowerCase().matchAll(/<\w+/g)) {
+    if (!selectableRowTags.has(match[0].slice(1))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The type line is shown when there is a type that the title does not already contain. */
+export function showsTypeLine(title: string, type: string | null | undefined): boolean {
+  return type !== null && type !== undefined && type !== '' && !title.includes(type);
+}
+
+export function titleHtml(title: string): string {
+  return '<h1>' + title + '</h1>';
+}
+
+/** The cover image; the address is escaped so that it cannot add attributes to the tag. */
+export function coverHtml(cover: string): string {
+  return "<img src='" + escapeHtmlAttribute(cover) + "' />";
+}

@@ -1,0 +1,285 @@
+// The login screen: a silent sign-in with the saved credentials at start, then the form.
+// The decisions live in _LoginWidgetState (./loginState.ts); this file draws what it says.
+import { marked } from 'marked';
+import { type ReactElement, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Checkbox,
+  type MD3Theme,
+  HelperText,
+  Text,
+  TextInput,
+  ThemeProvider,
+  useTheme,
+} from 'react-native-paper';
+
+import { siteUrl } from '../../config';
+import { credentialStore } from '../../platform/credentials';
+import { Gui } from '../../util/Gui';
+import { LoadingWidget } from '../common/LoadingWidget';
+import { prefs } from '../../util/prefs';
+import { Rest } from '../../util/rest/Rest';
+import { changeAuthStream } from '../shell/navigation';
+import { HtmlText, type HtmlStyles } from '../common/HtmlText';
+import { _LoginWidgetState, type LoginServices } from './loginState';
+import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
+import { useWidgetState } from '../common/WidgetState';
+
+export { _LoginWidgetState } from './loginState';
+
+const introText =
+  'Используйте для входа фамилию и номер читательского билета или учётную запись КВЕЛТ.';
+const consentMarkdown = 'Согласен на обработку моих персональных данных КВЕЛТ';
+const rulesMarkdown = `Ознакомлен с [правилами пользования](${siteUrl}library/rules) Научной библиотекой КВЕЛТ`;
+const registrationMarkdown =
+  `Не зарегистрированы в библиотеке?  \n[Запишитесь в библиотеку](${siteUrl}lib/registration)  \n\n` +
+  `Забыли номер читательского?  \n[Форма восстановления](${siteUrl}user/restore)`;
+
+/** The app's own services for the screen. */
+function appLoginServices(): LoginServices {
+  return {
+    auth: async (name, pass) => {
+      await Rest.auth(name, pass);
+    },
+    credentials: credentialStore,
+    prefs,
+    announceSignIn: () => changeAuthStream.add(true),
+    showError: (text) => Gui.showError(text),
+    hideMessage: () => Gui.hideMessage(),
+    hideKeyboard: () => Gui.hideKeyboard(),
+  };
+}
+
+const noProps = {};
+
+export function LoginWidget(): ReactElement {
+  const state = useWidgetState(() => new _LoginWidgetState(appLoginServices()), noProps);
+  const view = state.whatToShow();
+  if (view.kind === 'loading') {
+    return Gui.loadingWidget();
+  }
+  if (view.kind === 'networkError') {
+    return (
+      <NetworkErrorWidget
+        message={view.message}
+        onRetry={() => void state._reconnect()}
+        buttonText="Повторить загрузку"
+      />
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      {Gui.scrollView(
+        Gui.padding(
+          <LoginForm
+            name={view.name}
+            pass={view.pass}
+            nameError={view.nameError}
+            passError={view.passError}
+            loggingIn={view.loggingIn}
+            onNameChanged={(text) => state.onNameChanged(text)}
+            onPassChanged={(text) => state.onPassChanged(text)}
+            onLogin={() => void state.onLoginPressed()}
+          />,
+        ),
+      )}
+    </View>
+  );
+}
+
+interface LoginFormProps {
+  name: string;
+  pass: string;
+  nameError: string | null;
+  passError: string | null;
+  loggingIn: boolean;
+  onNameChanged(text: string): void;
+  onPassChanged(text: string): void;
+  onLogin(): void;
+}
+
+function LoginForm(props: LoginFormProps): ReactElement {
+  const theme = useTheme();
+  const textStyles = useMemo(() => markdownStyles(theme), [theme]);
+  return (
+    <View style={styles.form}>
+      <Text variant="bodyLarge" style={styles.intro}>
+        {introText}
+      </Text>
+      <Field
+        label="Логин"
+        value={props.name}
+        onChangeText={props.onNameChanged}
+        icon="account-circle-outline"
+        placeholder="Иванов"
+        help="Ваша фамилия или имя учётной записи КВЕЛТ."
+        error={props.nameError}
+      />
+      <Field
+        label="Пароль"
+        value={props.pass}
+        onChangeText={props.onPassChanged}
+        icon="form-textbox-password"
+        placeholder="1234567"
+        help="Номер читательского билета или пароль от учётной записи КВЕЛТ."
+        error={props.passError}
+        secret
+      />
+      <Consent label="Согласие на обработку персональных данных">
+        <MarkdownText markdown={consentMarkdown} styles={textStyles} />
+      </Consent>
+      <Consent label="Ознакомлен с правилами пользования">
+        <MarkdownText markdown={rulesMarkdown} styles={textStyles} />
+      </Consent>
+      <View style={styles.action}>
+        {props.loggingIn ? (
+          <SigningInDots />
+        ) : (
+          <Button
+            mode="elevated"
+            buttonColor={theme.colors.primary}
+            textColor={theme.colors.onPrimary}
+            onPress={props.onLogin}
+            style={styles.loginButton}
+            labelStyle={styles.loginLabel}
+            accessibilityLabel="Войти"
+          >
+            Войти
+          </Button>
+        )}
+      </View>
+      <MarkdownText markdown={registrationMarkdown} styles={textStyles} />
+    </View>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+  icon: string;
+  placeholder: string;
+  help: string;
+  error: string | null;
+  secret?: boolean;
+}
+
+function Field(props: FieldProps): ReactElement {
+  const hasError = props.error !== null;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.placeholder}
+        left={<TextInput.Icon icon={props.icon} accessibilityLabel={undefined} />}
+        right={<TextInput.Icon icon={RequiredMark} disabled importantForAccessibility="no" />}
+        outlineColor="black"
+        outlineStyle={styles.outline}
+        error={hasError}
+        secureTextEntry={props.secret === true}
+        autoCorrect={props.secret === true ? false : undefined}
+        spellCheck={props.secret === true ? false : undefined}
+        autoCapitalize={props.secret === true ? 'none' : undefined}
+        autoComplete={props.secret === true ? 'off' : undefined}
+      />
+      <HelperText type={hasError ? 'error' : 'info'} visible numberOfLines={3}>
+        {hasError ? props.error : props.help}
+      </HelperText>
+    </View>
+  );
+}
+
+/** The red "*" after a required field's input. */
+function RequiredMark(): ReactElement {
+  return <Text style={styles.required}>*</Text>;
+}
+
+/** A consent: a box that is always ticked and cannot be changed, then its text. */
+function Consent(props: { label: string; children: ReactElement }): ReactElement {
+  return (
+    <View style={styles.consent}>
+      {/* The box always reads as ticked and unavailable, on every platform's screen reader. */}
+      <View
+        role="checkbox"
+        aria-checked
+        aria-disabled
+        aria-label={props.label}
+        accessible
+        testID="consent-box"
+      >
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Checkbox.Android status="checked" disabled />
+        </View>
+      </View>
+      <View style={styles.consentText}>{props.children}</View>
+    </View>
+  );
+}
+
+function markdownStyles(theme: MD3Theme): HtmlStyles {
+  const title = theme.fonts.titleMedium;
+  const text = {
+    fontFamily: title.fontFamily,
+    fontSize: title.fontSize,
+    fontWeight: title.fontWeight,
+    lineHeight: title.lineHeight,
+    letterSpacing: title.letterSpacing,
+    color: theme.colors.onSurface,
+  };
+  return {
+    body: { ...text, margin: 0, padding: 0 },
+    p: { marginTop: 0, marginBottom: 12 },
+    a: { color: theme.colors.primary, textDecorationLine: 'underline' },
+  };
+}
+
+/** A Markdown text; its links open with Gui.openUrl. */
+function MarkdownText(props: { markdown: string; styles: HtmlStyles }): ReactElement {
+  const html = useMemo(() => marked.parse(props.markdown, { async: false }), [props.markdown]);
+  return <HtmlText html={html} styles={props.styles} />;
+}
+
+/** The bouncing dots while signing in, sized by the theme's large title (20 without one). */
+function SigningInDots(): ReactElement {
+  const theme = useTheme();
+  const dotsTheme = useMemo<MD3Theme>(
+    () => ({
+      ...theme,
+      fonts: {
+        ...theme.fonts,
+        displaySmall: {
+          ...theme.fonts.displaySmall,
+          fontSize: theme.fonts.titleLarge?.fontSize ?? 20,
+        },
+      },
+    }),
+    [theme],
+  );
+  return (
+    <View style={styles.dots} accessibilityLabel="Выполняется вход">
+      <ThemeProvider theme={dotsTheme}>
+        <LoadingWidget />
+      </ThemeProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  form: { alignItems: 'stretch' },
+  intro: { marginBottom: 16 },
+  field: { marginBottom: 8 },
+  outline: { borderRadius: 8 },
+  required: { color: 'red', fontSize: 20, lineHeight: 24 },
+  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  consentText: { flex: 1, paddingTop: 12 },
+  action: { alignItems: 'center', marginVertical: 16, minHeight: 64, justifyContent: 'center' },
+  loginButton: { borderRadius: 4 },
+  loginLabel: { marginHorizontal: 45, marginVertical: 20 },
+  dots: { height: 64, width: 120, alignItems: 'center', justifyContent: 'center' },
+});

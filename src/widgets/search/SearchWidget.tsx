@@ -1,0 +1,583 @@
+// The search tab: the form, the hits with load-more at the end of the list, and the card of a
+// tapped hit shown in the list's place.
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { memo, type ReactElement, useCallback, useSyncExternalStore } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text as PlainText,
+  View,
+} from 'react-native';
+import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
+
+import type { StreamSubscription } from '../../util/BroadcastStream';
+import { BroadcastStream } from '../../util/BroadcastStream';
+import { argbToCss } from '../../util/Color';
+import { Gui } from '../../util/Gui';
+import { NetworkException, readerText } from '../../util/rest/NetworkException';
+import { prefs } from '../../util/prefs';
+import { PreferenceKeys } from '../../util/storageKeys';
+import { Rest } from '../../util/rest/Rest';
+import {
+  type RestResponseSearch,
+  type RestResponseSearchHit,
+  type RestResponseSearchView,
+} from '../../util/rest/RestResponseSearch';
+import { RestSearchQuery } from '../../util/rest/RestSearchQuery';
+import { ScrollPosition } from '../../util/ScrollPosition';
+import { boldTextStyle, fontFamily } from '../../util/theme';
+import { changeTabStream, firstTab } from '../shell/navigation';
+import { HitWidget } from '../hit/HitWidget';
+import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
+import { PanelType, PanelTypeColors, Panel } from '../common/Panel';
+import { foundText, refreshAction, searchPageSize, shouldLoadMore } from './searchRules';
+import { useWidgetState, WidgetState } from '../common/WidgetState';
+
+/** Longest title or row shown in a list entry; the card shows the whole text. */
+const entryTextLimit = 1000;
+
+/** The editable text of the query field; the field redraws itself, not the whole screen. */
+export class QueryController {
+  private _text = '';
+  private readonly _listeners = new Set<() => void>();
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    this.setText(value);
+  }
+
+  setText(value: string): void {
+    if (value !== this._text) {
+      this._text = value;
+      for (const listener of [...this._listeners]) {
+        listener();
+      }
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): string => this._text;
+}
+
+/** What the list shows below the form. */
+export type SearchListBody =
+  | { kind: 'hint' }
+  | { kind: 'searching' }
+  | { kind: 'nothingFound' }
+  | {
+      kind: 'result';
+      countText: string;
+      hits: readonly RestResponseSearchHit[];
+      loadingMore: boolean;
+    };
+
+/** What the screen shows, in the order of priority. */
+export type SearchScreenView =
+  | { kind: 'error'; message: string }
+  | { kind: 'hit'; view: RestResponseSearchView }
+  | { kind: 'loadingHit' }
+  | { kind: 'list'; body: SearchListBody };
+
+export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
+  readonly _queryController = new QueryController();
+  readonly _listScrollPosition = new ScrollPosition();
+  readonly _hitScrollPosition = new ScrollPosition();
+  _query: RestSearchQuery = new RestSearchQuery();
+  _response: RestResponseSearch | null = null;
+  _hitView: RestResponseSearchView | null = null;
+  _loading = false;
+  _loadingHit = false;
+  _refreshSubscription: StreamSubscription | null = null;
+  _savedListOffset: number | null = null;
+  _error: string | null = null;
+  /** The list view, for the jump to its end (ScrollPosition only jumps to offsets). */
+  _list: FlashListRef<RestResponseSearchHit> | null = null;
+
+  override initState(): void {
+    const saved = prefs.getString(PreferenceKeys.searchQuery);
+    if (saved !== null) {
+      try {
+        const json: unknown = JSON.parse(saved);
+        if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
+          const query = RestSearchQuery.fromJson(json as Record<string, never>);
+          query.limit = searchPageSize;
+          query.from = 0;
+          this._query = query;
+          this._loadQueryToForm(query);
+        }
+      } catch {
+        // A saved query that cannot be read is forgotten: the form starts empty.
+      }
+    }
+    this._refreshSubscription = SearchWidget.onRefreshStream.listen((value) =>
+      this._onRefresh(value),
+    );
+  }
+
+  override dispose(): void {
+    this._refreshSubscription?.cancel();
+    this._refreshSubscription = null;
+    this._listScrollPosition.attach(null);
+  }
+
+  whatToShow(): SearchScreenView {
+    if (this._error !== null) {
+      return { kind: 'error', message: this._error };
+    }
+    if (this._hitView !== null) {
+      return { kind: 'hit', view: this._hitView };
+    }
+    if (this._loadingHit) {
+      return { kind: 'loadingHit' };
+    }
+    const response = this._response;
+    if (response === null) {
+      return { kind: 'list', body: { kind: this._loading ? 'searching' : 'hint' } };
+    }
+    if (response.found === 0) {
+      return { kind: 'list', body: { kind: 'nothingFound' } };
+    }
+    return {
+      kind: 'list',
+      body: {
+        kind: 'result',
+        countText: foundText(response.found, response.found_more),
+        hits: response.hits,
+        loadingMore: this._loading,
+      },
+    };
+  }
+
+  async _doSearch({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    Gui.hideMessage();
+    Gui.hideKeyboard();
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+      if (!loadMore) {
+        this._response = null;
+      }
+    });
+    if (loadMore) {
+      setTimeout(() => this._jumpListToEnd(), 0);
+      this._query.limit = (this._query.limit ?? searchPageSize) + searchPageSize;
+    } else {
+      this._query.limit = searchPageSize;
+    }
+    this._query.query = this._queryController.text.trim();
+    void this._saveQueryToPreferences(this._query);
+    try {
+      this._response = await Rest.search(this._query);
+    } catch (error) {
+      if (error instanceof NetworkException) {
+        this._error = error.message;
+      } else {
+        Gui.showError(readerText(error));
+      }
+    }
+    if (!loadMore) {
+      this._listScrollPosition.jumpTo(0);
+    }
+    this.setState(() => {
+      this._loading = false;
+    });
+  }
+
+  /** The listener of the list's scroll position: loads more at the end of the list. */
+  _onScroll(): void {
+    // A load-more under way has not yet grown the list: the jump to the end that shows its
+    // loading indicator must not ask for the same page again.
+    if (this._loading) {
+      return;
+    }
+    const position = this._listScrollPosition;
+    if (
+      shouldLoadMore({
+        found: this._response?.found ?? null,
+        limit: this._query.limit ?? searchPageSize,
+        offset: position.offset,
+        min: position.minScrollExtent,
+        max: position.maxScrollExtent,
+      })
+    ) {
+      void this._doSearch({ loadMore: true });
+    }
+  }
+
+  async _saveQueryToPreferences(query: RestSearchQuery): Promise<void> {
+    try {
+      await prefs.setString(PreferenceKeys.searchQuery, JSON.stringify(query.toJson()));
+    } catch {
+      // The saved query is a convenience; a failed write loses only that.
+    }
+  }
+
+  _loadQueryToForm(query: RestSearchQuery): void {
+    this._queryController.text = query.query ?? '';
+  }
+
+  _resetSearch(): void {
+    Gui.hideMessage();
+    Gui.hideKeyboard();
+    this._query.reset();
+    this._loadQueryToForm(this._query);
+    void this._saveQueryToPreferences(this._query);
+    this.setState(() => {
+      this._response = null;
+    });
+  }
+
+  async _onHitClick(hit: RestResponseSearchHit): Promise<void> {
+    if (!Rest.authenticated()) {
+      Gui.openUrl(hit.link).catch(() => {
+        // What the opener reports is its own affair.
+      });
+      return;
+    }
+    this._savedListOffset = this._listScrollPosition.offset;
+    this.setState(() => {
+      this._loadingHit = true;
+    });
+    try {
+      const view = await Rest.searchView(hit.id);
+      // A new card starts at its top, whatever the previous one was scrolled to.
+      this._hitScrollPosition.jumpTo(0);
+      this._hitView = view;
+    } catch (error) {
+      Gui.showError(readerText(error));
+    }
+    this.setState(() => {
+      this._loadingHit = false;
+    });
+  }
+
+  /** The check box: "fulltext" when ticked, "text" when cleared; a shown result is redone. */
+  _onAvailabilityChange(ticked: boolean): void {
+    this.setState(() => {
+      this._query.availability = ticked ? 'fulltext' : 'text';
+    });
+    if (this._response !== null) {
+      void this._doSearch();
+    }
+  }
+
+  _closeHit(): void {
+    this.setState(() => {
+      this._hitView = null;
+    });
+  }
+
+  /** The handler of the refresh channel: -1 the Back key, 1 tab chosen, 2+ tab tapped again. */
+  _onRefresh(value: number): void {
+    const action = refreshAction(value, {
+      hasResponse: this._response !== null,
+      hasHitView: this._hitView !== null,
+      hitOffset: this._hitScrollPosition.offset,
+      listOffset: this._listScrollPosition.offset,
+    });
+    switch (action) {
+      case 'hitToTop':
+        this._hitScrollPosition.jumpTo(0);
+        break;
+      case 'firstTab':
+        changeTabStream.add(firstTab);
+        break;
+      case 'closeHit':
+        this.setState(() => {
+          this._hitView = null;
+        });
+        this._listScrollPosition.jumpTo(0);
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  /** Called when the list has drawn its rows: puts it back where it was when a hit was opened. */
+  _onListShown(): void {
+    const offset = this._savedListOffset;
+    if (offset !== null) {
+      this._savedListOffset = null;
+      this._listScrollPosition.jumpTo(offset);
+    }
+  }
+
+  _jumpListToEnd(): void {
+    if (this._list !== null) {
+      this._list.scrollToEnd({ animated: false });
+    } else {
+      this._listScrollPosition.jumpTo(this._listScrollPosition.maxScrollExtent);
+    }
+  }
+
+  private readonly _hitHandlers = new WeakMap<RestResponseSearchHit, () => void>();
+
+  /** The tap handler of one entry, the same function at every rebuild. */
+  _onHitClickHandler(hit: RestResponseSearchHit): () => void {
+    let handler = this._hitHandlers.get(hit);
+    if (handler === undefined) {
+      handler = () => void this._onHitClick(hit);
+      this._hitHandlers.set(hit, handler);
+    }
+    return handler;
+  }
+
+  _attachList = (list: FlashListRef<RestResponseSearchHit> | null): void => {
+    this._list = list;
+    this._listScrollPosition.attach(list);
+  };
+
+  _onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this._listScrollPosition.onScroll(event);
+    this._onScroll();
+  };
+}
+
+export type SearchWidgetProps = Record<string, never>;
+
+/** The search screen. */
+export function SearchWidget(props: SearchWidgetProps): ReactElement {
+  const state = useWidgetState(() => new _SearchWidgetState(), props);
+  const shown = state.whatToShow();
+  switch (shown.kind) {
+    case 'error':
+      return (
+        <NetworkErrorWidget
+          message={shown.message}
+          buttonText="Повторить загрузку"
+          onRetry={() => void state._doSearch()}
+        />
+      );
+    case 'hit':
+      return (
+        <HitWidget
+          view={shown.view}
+          scrollPosition={state._hitScrollPosition}
+          onClose={() => state._closeHit()}
+        />
+      );
+    case 'loadingHit':
+      return <>{Gui.padding(Gui.loadingWidget())}</>;
+    case 'list':
+      return <SearchList state={state} body={shown.body} signedIn={Rest.authenticated()} />;
+  }
+}
+
+/** Channel of the shell's events for this screen (see RefreshInterface). */
+SearchWidget.onRefreshStream = new BroadcastStream<number>();
+
+/** 1: the tab was chosen; 2, 3 ...: chosen again while shown; -1: the Back key. */
+SearchWidget.onRefresh = (value: number): void => {
+  SearchWidget.onRefreshStream.add(value);
+};
+
+SearchWidget.onBack = (): boolean => {
+  SearchWidget.onRefresh(-1);
+  return false;
+};
+
+function SearchList(props: {
+  state: _SearchWidgetState;
+  body: SearchListBody;
+  signedIn: boolean;
+}): ReactElement {
+  const { state, body, signedIn } = props;
+  const hits = body.kind === 'result' ? body.hits : noHits;
+  const renderItem = useCallback<ListRenderItem<RestResponseSearchHit>>(
+    ({ item, extraData }) => (
+      <HitEntry hit={item} signedIn={extraData === true} onPress={state._onHitClickHandler(item)} />
+    ),
+    [state],
+  );
+  const attach = useCallback(
+    (list: FlashListRef<RestResponseSearchHit> | null) => state._attachList(list),
+    [state],
+  );
+  return (
+    <FlashList
+      ref={attach}
+      data={hits}
+      renderItem={renderItem}
+      keyExtractor={hitKey}
+      extraData={signedIn}
+      onScroll={state._onListScroll}
+      scrollEventThrottle={16}
+      onLoad={() => state._onListShown()}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.listContent}
+      ListHeaderComponent={<SearchHeader state={state} body={body} />}
+      ListFooterComponent={
+        body.kind === 'result' && body.loadingMore ? (
+          <View testID="search-loading-more">{Gui.padding(Gui.loadingWidget())}</View>
+        ) : null
+      }
+      testID="search-list"
+    />
+  );
+}
+
+const noHits: readonly RestResponseSearchHit[] = [];
+
+function hitKey(hit: RestResponseSearchHit, index: number): string {
+  // Ids are unique in one reply; the index guards against a server that repeats one.
+  return hit.id + '#' + index;
+}
+
+function SearchHeader(props: { state: _SearchWidgetState; body: SearchListBody }): ReactElement {
+  const { state, body } = props;
+  return (
+    <View>
+      <QueryField state={state} />
+      <Checkbox.Item
+        label="Наличие полного текста"
+        status={state._query.availability === 'fulltext' ? 'checked' : 'unchecked'}
+        onPress={() => state._onAvailabilityChange(state._query.availability !== 'fulltext')}
+        mode="android"
+        position="leading"
+        labelStyle={styles.checkboxLabel}
+        style={styles.checkbox}
+        accessibilityLabel="Наличие полного текста"
+        testID="search-fulltext"
+      />
+      <SearchBody state={state} body={body} />
+    </View>
+  );
+}
+
+function SearchBody(props: { state: _SearchWidgetState; body: SearchListBody }): ReactElement {
+  const { state, body } = props;
+  switch (body.kind) {
+    case 'hint':
+      return (
+        <Text style={styles.hint}>
+          Поиск по названию, авторам, году издания, ключевым словам, ISBN, ISSN.
+        </Text>
+      );
+    case 'searching':
+      return <>{Gui.padding(Gui.loadingWidget())}</>;
+    case 'nothingFound':
+      return (
+        <Panel
+          type={PanelType.danger}
+          contentPadding={16}
+          bottomMargin
+          child={<Text>Ничего не найдено.</Text>}
+        />
+      );
+    case 'result':
+      return (
+        <Panel
+          type={PanelType.success}
+          contentPadding={16}
+          bottomMargin
+          testID="search-count"
+          child={
+            <View style={styles.countRow}>
+              <Text style={styles.countText}>{body.countText}</Text>
+              <Button
+                mode="text"
+                compact
+                onPress={() => state._resetSearch()}
+                accessibilityLabel="Очистить"
+                testID="search-reset"
+              >
+                Очистить
+              </Button>
+            </View>
+          }
+        />
+      );
+  }
+}
+
+function QueryField(props: { state: _SearchWidgetState }): ReactElement {
+  const { state } = props;
+  const controller = state._queryController;
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <TextInput
+      mode="outlined"
+      value={text}
+      onChangeText={(value) => controller.setText(value)}
+      placeholder="Поисковый запрос"
+      accessibilityLabel="Поисковый запрос"
+      returnKeyType="search"
+      autoCorrect={false}
+      onSubmitEditing={() => void state._doSearch()}
+      testID="search-query"
+      right={
+        <TextInput.Icon
+          icon="magnify"
+          onPress={() => void state._doSearch()}
+          accessibilityLabel="Искать"
+          testID="search-button"
+        />
+      }
+    />
+  );
+}
+
+function shorten(text: string): string {
+  return text.length > entryTextLimit ? text.slice(0, entryTextLimit) + '…' : text;
+}
+
+const fulltextColor = argbToCss(PanelTypeColors.color(PanelType.success));
+
+/** One hit in the list. */
+const HitEntry = memo(function HitEntry(props: {
+  hit: RestResponseSearchHit;
+  signedIn: boolean;
+  onPress: () => void;
+}): ReactElement {
+  const { hit, onPress } = props;
+  const hasFulltext = hit.fulltext !== null && hit.fulltext !== '';
+  return (
+    <Panel
+      type={PanelType.defaultt}
+      contentPadding={16}
+      bottomMargin
+      action={onPress}
+      accessibilityLabel={shorten(hit.title)}
+      testID="search-hit"
+      child={
+        <View style={styles.entryRow}>
+          <View style={styles.entryText}>
+            <PlainText style={styles.entryTitle}>{shorten(hit.title)}</PlainText>
+            {hit.info.map((info, index) => (
+              <PlainText key={index} style={styles.entryInfo}>
+                {shorten(info.label + ': ' + info.value)}
+              </PlainText>
+            ))}
+            {hasFulltext ? (
+              <PlainText style={[styles.entryInfo, { color: fulltextColor }]}>
+                Есть полный текст
+              </PlainText>
+            ) : null}
+          </View>
+          {/* The bookmark button of a signed-in reader comes here (props.signedIn). */}
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  listContent: { padding: 16 },
+  checkbox: { paddingHorizontal: 0 },
+  checkboxLabel: { textAlign: 'left' },
+  hint: { color: argbToCss(0xff777777), paddingVertical: 8 },
+  countRow: { flexDirection: 'row', alignItems: 'center' },
+  countText: { flex: 1 },
+  entryRow: { flexDirection: 'row' },
+  entryText: { flex: 1 },
+  entryTitle: { ...boldTextStyle, fontSize: 16, color: '#000000' },
+  entryInfo: { fontFamily, fontSize: 14, color: '#000000', marginTop: 2 },
+});

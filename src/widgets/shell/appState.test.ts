@@ -1,0 +1,326 @@
+import { createElement, type FunctionComponent, type ReactElement } from 'react';
+
+import { AppScreen } from './AppScreen';
+import { changeAuthStream, changeTabStream } from './navigation';
+import { _AppState, type ScreenTable } from './appState';
+
+type FakeScreen = FunctionComponent & {
+  onRefresh?: jest.Mock;
+  onBack?: jest.Mock;
+};
+
+/** A stand-in component with the shell-facing statics a screen offers. */
+function fake(name: string, back: boolean, refresh: boolean): FakeScreen {
+  const component: FakeScreen = () => null;
+  component.displayName = name;
+  if (refresh) component.onRefresh = jest.fn();
+  if (back) {
+    component.onBack = jest.fn(() => {
+      component.onRefresh?.(-1);
+      return false;
+    });
+  }
+  return component;
+}
+
+const components = {
+  login: fake('Login', false, false),
+  libcard: fake('Libcard', false, true),
+  books: fake('Books', true, true),
+  search: fake('Search', true, true),
+  notifications: fake('Notifications', false, true),
+  bookmarks: fake('Bookmarks', true, true),
+  databases: fake('Databases', true, true),
+};
+
+function screen(
+  label: string,
+  title: string | null,
+  component: FakeScreen,
+  authRequired: boolean,
+): AppScreen {
+  componentOf.set(label, component);
+  return new AppScreen({ label, title, icon: 'circle', authRequired });
+}
+
+const componentOf = new Map<string, FakeScreen>();
+
+const login = screen('Вход', null, components.login, false);
+const libcard = screen('Билет', 'Читательский билет', components.libcard, true);
+const books = screen('Выдано', 'Выданная литература', components.books, true);
+const search = screen('Поиск', 'Поиск литературы', components.search, false);
+const notifications = screen('Уведомления', 'Уведомления', components.notifications, true);
+const bookmarks = screen('Закладки', 'Закладки', components.bookmarks, true);
+const databases = screen('Ресурсы', 'Ресурсы', components.databases, false);
+
+const table: ScreenTable = {
+  screens: [login, libcard, books, search, notifications, bookmarks, databases],
+  tabs: [libcard, search, databases, books, bookmarks],
+  firstTab: libcard,
+  loginScreen: login,
+  notificationsScreen: notifications,
+  builder: (screen, key): ReactElement => createElement(componentOf.get(screen.label)!, { key }),
+};
+
+const tabIndex: Record<string, number> = {
+  Билет: 0,
+  Поиск: 1,
+  Ресурсы: 2,
+  Выдано: 3,
+  Закладки: 4,
+};
+
+let signedIn = false;
+let state: _AppState;
+
+function start(session: boolean): _AppState {
+  signedIn = session;
+  state = new _AppState({ table, hasSession: () => signedIn });
+  state.initState();
+  return state;
+}
+
+function shown(): string {
+  return table.screens[state.whatToShow().visibleIndex]!.label;
+}
+
+function refreshCalls(component: FakeScreen): number[] {
+  return component.onRefresh!.mock.calls.map(([n]) => n as number);
+}
+
+/** Lets the channels deliver what was sent. */
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  for (const component of Object.values(components)) {
+    component.onRefresh?.mockClear();
+    component.onBack?.mockClear();
+  }
+});
+
+afterEach(() => state?.dispose());
+
+describe('AppScreen', () => {
+  it('is identified by its label alone', () => {
+    const other = new AppScreen({
+      label: 'Поиск',
+      title: 'другое',
+      icon: 'x',
+      authRequired: true,
+    });
+    expect(other.equals(search)).toBe(true);
+    expect(other.hashCode).toBe(search.hashCode);
+    expect(search.equals(databases)).toBe(false);
+    expect(search.hashCode).not.toBe(databases.hashCode);
+    expect(search.equals(null)).toBe(false);
+  });
+});
+
+describe('start', () => {
+  it('without a session shows the login screen under the card tab', () => {
+    start(false);
+    expect(shown()).toBe('Вход');
+    expect(state.whatToShow()).toEqual({
+      title: 'Читательский билет',
+      visibleIndex: 0,
+      selectedTabIndex: 0,
+      highlightTab: true,
+      notificationsActive: false,
+      notificationsEnabled: false,
+    });
+  });
+
+  it('builds all seven components, in body order', () => {
+    start(false);
+    expect(state._screenWidgets.map((w) => w.type)).toEqual([
+      components.login,
+      components.libcard,
+      components.books,
+      components.search,
+      components.notifications,
+      components.bookmarks,
+      components.databases,
+    ]);
+  });
+
+  it('keeps the keys of the login, search and resources screens and renews the others', () => {
+    start(false);
+    const before = state._screenWidgets.map((w) => w.key);
+    state._recreateScreens();
+    const after = state._screenWidgets.map((w) => w.key);
+    expect(after[0]).toBe(before[0]);
+    expect(after[3]).toBe(before[3]);
+    expect(after[6]).toBe(before[6]);
+    for (const i of [1, 2, 4, 5]) {
+      expect(after[i]).not.toBe(before[i]);
+    }
+    expect(new Set(after).size).toBe(7);
+  });
+});
+
+describe('tabs while signed out', () => {
+  it.each([
+    ['Билет', 'Вход', 'Читательский билет'],
+    ['Поиск', 'Поиск', 'Поиск литературы'],
+    ['Ресурсы', 'Ресурсы', 'Ресурсы'],
+    ['Выдано', 'Вход', 'Выданная литература'],
+    ['Закладки', 'Вход', 'Закладки'],
+  ])('"%s" shows %s titled "%s"', (tab, screenShown, title) => {
+    start(false);
+    state._onTabTap(tabIndex[tab]!);
+    expect(shown()).toBe(screenShown);
+    expect(state.whatToShow().title).toBe(title);
+    expect(state.whatToShow().selectedTabIndex).toBe(tabIndex[tab]);
+  });
+
+  it('still tells the tab component of taps while the login screen stands in for it', () => {
+    start(false);
+    state._onTabTap(tabIndex['Выдано']!);
+    state._onTabTap(tabIndex['Выдано']!);
+    // The login screen is in front, not the tab's own: each tap counts as a first choice.
+    expect(refreshCalls(components.books)).toEqual([1, 1]);
+  });
+});
+
+describe('tap counts (signed in)', () => {
+  it.each<[string, string[], Partial<Record<keyof typeof components, number[]>>]>([
+    ['the displayed tab again and again', ['Билет', 'Билет', 'Билет'], { libcard: [2, 3, 4] }],
+    ['another tab, then it again', ['Поиск', 'Поиск'], { search: [1, 2] }],
+    ['back and forth', ['Поиск', 'Ресурсы', 'Поиск'], { search: [1, 1], databases: [1] }],
+    ['the bell twice', ['bell', 'bell'], { notifications: [1, 2] }],
+    [
+      'a tab while the notifications are in front',
+      ['bell', 'Билет', 'Билет'],
+      { notifications: [1], libcard: [1, 2] },
+    ],
+    [
+      'the bell after a tab',
+      ['Закладки', 'Закладки', 'bell'],
+      { bookmarks: [1, 2], notifications: [1] },
+    ],
+  ])('%s', (_name, taps, expected) => {
+    start(true);
+    for (const tap of taps) {
+      if (tap === 'bell') state._onNotificationsTabClick();
+      else state._onTabTap(tabIndex[tap]!);
+    }
+    for (const [name, component] of Object.entries(components)) {
+      const calls = component.onRefresh ? refreshCalls(component) : [];
+      expect([name, calls]).toEqual([name, expected[name as keyof typeof components] ?? []]);
+    }
+  });
+
+  it('the bell brings the notifications screen without highlighting a tab', () => {
+    start(true);
+    state._onTabTap(tabIndex['Поиск']!);
+    state._onNotificationsTabClick();
+    expect(state.whatToShow()).toMatchObject({
+      title: 'Уведомления',
+      selectedTabIndex: tabIndex['Поиск'],
+      highlightTab: false,
+      notificationsActive: true,
+      notificationsEnabled: true,
+    });
+    state._onTabTap(tabIndex['Поиск']!);
+    expect(shown()).toBe('Поиск');
+    expect(state.whatToShow().highlightTab).toBe(true);
+  });
+});
+
+describe('Back key', () => {
+  // Tab selected, what is in front of it, signed in: may the app close, what is shown after,
+  // which component got the key.
+  it.each<[string, 'tab' | 'bell', boolean, boolean, string, FakeScreen | null]>([
+    ['Билет', 'tab', true, true, 'Билет', null],
+    ['Билет', 'tab', false, false, 'Вход', null],
+    ['Билет', 'bell', true, false, 'Билет', null],
+    ['Поиск', 'tab', true, false, 'Поиск', components.search],
+    ['Поиск', 'tab', false, false, 'Поиск', components.search],
+    ['Поиск', 'bell', true, false, 'Уведомления', components.search],
+    ['Ресурсы', 'tab', false, false, 'Ресурсы', components.databases],
+    ['Выдано', 'tab', true, false, 'Выдано', components.books],
+    ['Выдано', 'tab', false, false, 'Вход', components.books],
+    ['Закладки', 'tab', true, false, 'Закладки', components.bookmarks],
+    ['Закладки', 'bell', true, false, 'Уведомления', components.bookmarks],
+  ])(
+    'on "%s" with the %s in front (signed in: %s)',
+    (tab, front, session, mayClose, after, heard) => {
+      start(session);
+      state._onTabTap(tabIndex[tab]!);
+      if (front === 'bell') state._onNotificationsTabClick();
+      for (const component of Object.values(components)) component.onRefresh?.mockClear();
+
+      expect(state._onBackKey()).toBe(mayClose);
+      expect(shown()).toBe(after);
+      for (const component of Object.values(components)) {
+        const expected = component === heard ? [-1] : [];
+        expect(component.onRefresh ? refreshCalls(component) : []).toEqual(expected);
+      }
+    },
+  );
+
+  it('on a tab without its own Back handling returns to the first tab', () => {
+    // Only the card tab lacks onBack here; a tab that lacked it would go back to the card.
+    const noBack = screen('Поиск', 'Поиск литературы', fake('Plain', false, true), false);
+    const plain: ScreenTable = {
+      ...table,
+      screens: table.screens.map((s) => (s.equals(noBack) ? noBack : s)),
+    };
+    state = new _AppState({ table: plain, hasSession: () => true });
+    state.initState();
+    state._onTabTap(1);
+    expect(state._onBackKey()).toBe(false);
+    expect(table.screens[state.whatToShow().visibleIndex]!.label).toBe('Билет');
+  });
+});
+
+describe('channels', () => {
+  it('a sign-in renews the reader screens and shows the selected tab itself', async () => {
+    start(false);
+    state._onTabTap(tabIndex['Закладки']!);
+    expect(shown()).toBe('Вход');
+    const searchKey = state._screenWidgets[3]!.key;
+    const bookmarksKey = state._screenWidgets[5]!.key;
+
+    signedIn = true;
+    changeAuthStream.add(true);
+    expect(shown()).toBe('Вход'); // delivered later, not in the sender's step
+    await flush();
+
+    expect(shown()).toBe('Закладки');
+    expect(state.whatToShow().notificationsEnabled).toBe(true);
+    expect(state._screenWidgets[3]!.key).toBe(searchKey);
+    expect(state._screenWidgets[5]!.key).not.toBe(bookmarksKey);
+  });
+
+  it.each<[string, AppScreen | null, string]>([
+    ['the first tab', libcard, 'Билет'],
+    ['the notifications screen', notifications, 'Уведомления'],
+    ['none (keeps the selected tab)', null, 'Ресурсы'],
+  ])('a request for %s', async (_name, request, after) => {
+    start(true);
+    state._onTabTap(tabIndex['Ресурсы']!);
+    changeTabStream.add(request);
+    await flush();
+    expect(shown()).toBe(after);
+  });
+
+  it('a request for the notifications screen tells it once per request', async () => {
+    start(true);
+    changeTabStream.add(notifications);
+    changeTabStream.add(notifications);
+    await flush();
+    expect(refreshCalls(components.notifications)).toEqual([1, 2]);
+  });
+
+  it('stops listening when it ends', async () => {
+    start(true);
+    state._onTabTap(tabIndex['Поиск']!);
+    state.dispose();
+    changeTabStream.add(libcard);
+    await flush();
+    expect(shown()).toBe('Поиск');
+    expect(changeTabStream.hasListener).toBe(false);
+    expect(changeAuthStream.hasListener).toBe(false);
+  });
+});
