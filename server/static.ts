@@ -225,9 +225,14 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
   }
 
   // Compress the build once in the background, so that the first page load does not wait.
+  let closed = false;
+  app.addHook('onClose', async () => {
+    closed = true;
+  });
   void (async () => {
     const walk = async (dir: string): Promise<void> => {
       for (const entry of await readdir(dir, { withFileTypes: true })) {
+        if (closed) return;
         const path = join(dir, entry.name);
         if (entry.isDirectory()) await walk(path);
         else if (entry.isFile() && COMPRESSIBLE.has(extname(path).toLowerCase())) {
