@@ -3,7 +3,7 @@
 // download. The server runs in a child process, so its buffers do not count.
 // Run: npx tsx bench/download.ts
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -1,7 +1,8 @@
 // The app in the browser against the simulator: it loads, searches, and shows the network
 // error panel when the server fails.
-import { expect, test, type FaultRule } from './fixtures';
 import type { Page } from '@playwright/test';
+
+import { expect, type FaultRule, test } from './fixtures';
 
 async function search(page: Page, words: string): Promise<void> {
   await page.getByTestId('tab-Поиск').click();

@@ -10,7 +10,7 @@
 // Every worker has its own simulator (started by `npm run e2e`, or by the worker itself when
 // Playwright runs alone), and its state is reset before every test: demo bookmarks and
 // notifications, no faults, no tokens, an empty request log. `page.goto('/')` opens the app.
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, expect, test as base } from '@playwright/test';
 
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
 import type {

@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_READER, expect, type SimulatorControl, test } from './fixtures';
+import { framesDrawn, scrollSettled } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -82,7 +83,8 @@ test('scrolling to the end loads 50 more hits and keeps the place in the list', 
   await expect(page.getByTestId('search-count')).toHaveText(/Найдено: более 1000/);
 
   await scrollListTo(page, 2000);
-  await page.waitForTimeout(300);
+  await scrollSettled(list(page));
+  await framesDrawn(page);
   expect(await searchRequests(simulator)).toHaveLength(1);
 
   const height = await list(page).evaluate((el) => el.scrollHeight);
@@ -113,13 +115,12 @@ test('signed in: a hit opens its card; Back scrolls it up, then closes it at the
   await signIn(page);
   await search(page, 'химия');
   await scrollListTo(page, 1500);
-  await page.waitForTimeout(300);
+  await scrollSettled(list(page));
   const hits = page.getByTestId('search-hit');
   const target = (await hits.filter({ visible: true }).nth(1).elementHandle())!;
   // The click would scroll a partly hidden entry into view first: do it before reading the place.
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  const offset = await scrollTop(list(page));
+  const offset = await scrollSettled(list(page));
   expect(offset).toBeGreaterThan(1000);
 
   const title = await target.$eval('div[dir="auto"]', (el) => (el as HTMLElement).innerText.trim());
@@ -280,7 +281,7 @@ test('hostile markup in a hit card is shown inert and never runs', async ({ page
   await page.getByText('нажми меня').click();
   await page.getByText('блок').click();
   await page.getByText('Ловушка').click();
-  await page.waitForTimeout(500);
+  await framesDrawn(page, 4);
   expect(await page.evaluate('window.__pwned')).toBeUndefined();
   expect(dialogs).toEqual([]);
   expect(popups).toEqual([]);

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 
 import { CHROMIUM_MISSING, findChromium } from './chromium';
-import { startSimulatorProcess, type SimulatorProcess } from './simulatorProcess';
+import { type SimulatorProcess, startSimulatorProcess } from './simulatorProcess';
 import { ensureWebBuild, ROOT } from './webBuild';
 
 export const E2E_WORKERS = Number(process.env.E2E_WORKERS ?? 4);

@@ -3,8 +3,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import {
-  IndexedDbKeyStore,
   createCredentialKey,
+  IndexedDbKeyStore,
   type KeyStore,
   type TextStorage,
   WebCredentialStore,

@@ -3,7 +3,7 @@
 // keeps its own cookie list.
 import { fetch } from 'expo/fetch';
 
-import { FetchHttpClient, type FetchFunction, type FetchReply } from './fetchClient';
+import { type FetchFunction, FetchHttpClient, type FetchReply } from './fetchClient';
 import type { HttpClient } from './ports';
 
 type RawHeaders = readonly (readonly [string, string])[];

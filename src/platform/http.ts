@@ -1,6 +1,6 @@
 // Node side of the HTTP port (tests and tools): Node's own fetch, which really leaves redirects
 // to the caller and shows every Set-Cookie header.
-import { FetchHttpClient, type FetchFunction, type FetchReply } from './fetchClient';
+import { type FetchFunction, FetchHttpClient, type FetchReply } from './fetchClient';
 import type { HttpClient } from './ports';
 
 function setCookiesOf(reply: FetchReply): string[] {

@@ -2,7 +2,7 @@
 // neither sends a Cookie header of ours nor shows Set-Cookie: the download follows the browser's
 // redirects and checks the final address (`url` of the reply). Requests leave the site's cookies
 // out (credentials 'omit'); the REST calls carry their bearer token instead.
-import { FetchHttpClient, type FetchFunction } from './fetchClient';
+import { type FetchFunction, FetchHttpClient } from './fetchClient';
 import type { HttpClient } from './ports';
 
 const browserFetch: FetchFunction = (url, init) => {

@@ -1,8 +1,8 @@
 // Device side of the preference port: AsyncStorage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferenceKeyPrefix } from './preferenceKeys';
 import type { PreferenceStorage } from './ports';
+import { preferenceKeyPrefix } from './preferenceKeys';
 
 export { MemoryPreferenceStorage } from './memory';
 

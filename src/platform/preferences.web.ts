@@ -1,7 +1,7 @@
 // Browser side of the preference port: localStorage. Where it is refused (a private window with
 // storage blocked), opening fails and the app keeps its preferences in memory for the session.
-import { preferenceKeyPrefix } from './preferenceKeys';
 import type { PreferenceStorage } from './ports';
+import { preferenceKeyPrefix } from './preferenceKeys';
 
 export { MemoryPreferenceStorage } from './memory';
 

@@ -5,10 +5,11 @@ import { Image, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { urlOpener } from '../platform/opener';
 import { siteUrl } from '../config';
+import { urlOpener } from '../platform/opener';
 import { GuiHost } from '../widgets/common/GuiHost';
 import { Gui } from './Gui';
+import { RestResponseSearchHit, RestResponseSearchLink } from './rest/RestResponseSearch';
 import { theme } from './theme';
 
 function Host(props: { children?: ReactNode }) {
@@ -278,7 +279,16 @@ describe('openUrl and openHitLink', () => {
   test('hand the resolved address to the platform and pass its failure on', async () => {
     const open = jest.spyOn(urlOpener, 'open').mockResolvedValue(true);
     await Gui.openUrl('library/rules');
-    await Gui.openHitLink({ url: 'https://other.example/a.pdf' });
+    const hit = new RestResponseSearchHit({ id: 'h', title: 'Т', link: '' });
+    await Gui.openHitLink(
+      hit,
+      new RestResponseSearchLink({
+        id: 'x',
+        title: 'Т',
+        class: '',
+        url: 'https://other.example/a.pdf',
+      }),
+    );
     expect(open.mock.calls).toEqual([[siteUrl + 'library/rules'], ['https://other.example/a.pdf']]);
 
     const failure = new Error('no browser');

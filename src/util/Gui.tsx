@@ -14,20 +14,24 @@ import { type Color, createMaterialColor, darken, type MaterialColor } from './C
 import {
   confirmationDuration,
   errorMessageDuration,
-  type GuiMessage,
   guiHostState,
+  type GuiMessage,
   type PageHandle,
   type PageOptions,
 } from './guiHostState';
 import { openUrl } from './OpenUrl';
+import type { RestResponseSearchHit, RestResponseSearchLink } from './rest/RestResponseSearch';
 import type { ScrollPosition } from './ScrollPosition';
 
 export type { GuiMessage, PageHandle, PageOptions } from './guiHostState';
 
-/** A link the app can open: every record with an address fits. */
-export interface OpenableLink {
-  readonly url: string;
-}
+/** What `Gui.openHitLink` does with a link of a hit. */
+export type HitLinkOpener = (
+  hit: RestResponseSearchHit,
+  link: RestResponseSearchLink,
+) => Promise<void>;
+
+let hitLinkOpener: HitLinkOpener = (_hit, link) => openUrl(link.url);
 
 export class Gui {
   private constructor() {}
@@ -133,11 +137,17 @@ export class Gui {
   }
 
   /**
-   * Opens a link of a hit. For now every link goes to the browser; the full-text viewer will
-   * also need the hit the link belongs to, so callers pass it when they have it.
+   * Opens a link of a hit: a full text in the app's viewer, anything else in the browser. The
+   * viewer lives above this facade, so the shell installs the real opener at start
+   * (`setHitLinkOpener`); until then every link goes to the browser.
    */
-  static openHitLink(link: OpenableLink, hit?: object | null): Promise<void> {
-    return Gui.openUrl(link.url);
+  static openHitLink(hit: RestResponseSearchHit, link: RestResponseSearchLink): Promise<void> {
+    return hitLinkOpener(hit, link);
+  }
+
+  /** Installs what `openHitLink` does (once, at start; tests put their own). */
+  static setHitLinkOpener(opener: HitLinkOpener): void {
+    hitLinkOpener = opener;
   }
 
   /** Pushes a modal full-screen page (white background) over everything. */

@@ -5,8 +5,8 @@
 // they were made (one promise chain), so quick successive writes of a key never land out of order
 // and a failed write does not hold up the ones after it. If the store cannot be opened at start,
 // the app goes on with an empty store in memory and writes nothing over what may be stored.
-import type { PreferenceStorage } from '../platform/ports';
 import { MemoryPreferenceStorage } from '../platform/memory';
+import type { PreferenceStorage } from '../platform/ports';
 import { preferenceStorage } from '../platform/preferences';
 import type { PreferenceKey } from './storageKeys';
 

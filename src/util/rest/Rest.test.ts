@@ -1,14 +1,14 @@
+import {
+  failure,
+  json,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from '../../testing/RestTestServer';
 import { DecodingException, MessageException, NetworkException } from './NetworkException';
 import { Rest } from './Rest';
 import { RestResponse } from './RestResponse';
 import { RestSearchQuery } from './RestSearchQuery';
-import {
-  failure,
-  json,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from '../../testing/RestTestServer';
 
 let server: TestServer;
 

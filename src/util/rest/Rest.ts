@@ -6,6 +6,7 @@ import { files as platformFiles } from '../../platform/files';
 import { http as platformHttp } from '../../platform/http';
 import type { FileSystem, HttpClient, HttpResponse } from '../../platform/ports';
 import { decodeReply, formEncodeFields, type Json, type JsonObject } from './decode';
+import { download, type DownloadedFile, generateFilename } from './download';
 import { MessageException, NetworkException } from './NetworkException';
 import { RestResponse, RestResponseAuth } from './RestResponse';
 import { RestResponseBookmarkAdd, RestResponseBookmarks } from './RestResponseBookmarks';
@@ -15,7 +16,6 @@ import { RestResponseNotifications } from './RestResponseNotifications';
 import { RestResponseProfile } from './RestResponseProfile';
 import { RestResponseSearch, RestResponseSearchView } from './RestResponseSearch';
 import type { RestSearchQuery } from './RestSearchQuery';
-import { download, type DownloadedFile, generateFilename } from './download';
 
 export type { DownloadedFile } from './download';
 

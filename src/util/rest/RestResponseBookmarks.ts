@@ -1,5 +1,4 @@
 import { Fields, type JsonObject } from './decode';
-import { Rest } from './Rest';
 import { RestResponse } from './RestResponse';
 import type { RestResponseSearchView } from './RestResponseSearch';
 
@@ -28,11 +27,17 @@ export class RestResponseBookmark {
     return [this.data.slice(0, dash), this.data.slice(dash + 1)];
   }
 
-  /** The full record of the bookmarked hit, or null for a bookmark that is no hit. */
-  async getSearchView(): Promise<RestResponseSearchView | null> {
+  /**
+   * The full record of the bookmarked hit, fetched with `searchView` (the app passes
+   * `Rest.searchView`: records never call the server themselves), or null for a bookmark that is
+   * no hit, without a request.
+   */
+  async getSearchView(
+    searchView: (id: string) => Promise<RestResponseSearchView>,
+  ): Promise<RestResponseSearchView | null> {
     const hit = this.parseSearchHit();
     if (hit === null) return null;
-    return Rest.searchView(hit[1] + '@' + hit[0]);
+    return searchView(hit[1] + '@' + hit[0]);
   }
 }
 

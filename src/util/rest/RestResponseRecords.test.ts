@@ -1,4 +1,5 @@
-import { parseJson, type JsonObject } from './decode';
+import { json, startTestServer, type TestServer } from '../../testing/RestTestServer';
+import { type JsonObject, parseJson } from './decode';
 import { DecodingException } from './NetworkException';
 import { Rest } from './Rest';
 import { RestResponseBookmark, RestResponseBookmarks } from './RestResponseBookmarks';
@@ -6,7 +7,6 @@ import { RestResponseBooks } from './RestResponseBooks';
 import { RestResponseDatabase, RestResponseDatabases } from './RestResponseDatabases';
 import { RestResponseNotifications } from './RestResponseNotifications';
 import { RestResponseProfile } from './RestResponseProfile';
-import { json, startTestServer, type TestServer } from '../../testing/RestTestServer';
 
 function decodingError(make: () => unknown): DecodingException {
   try {
@@ -232,9 +232,9 @@ describe('RestResponseBookmarks', () => {
 
     test('asks "search/view" for the hit id, "@" and the service', async () => {
       server.handle(() => json({ hit: { id: 'a-b@elastic', title: 'T', link: '' } }));
-      const view = await new RestResponseBookmark(
-        bookmark({ data: 'elastic-a-b' }),
-      ).getSearchView();
+      const view = await new RestResponseBookmark(bookmark({ data: 'elastic-a-b' })).getSearchView(
+        (id) => Rest.searchView(id),
+      );
       expect(view!.hit.id).toBe('a-b@elastic');
       expect(server.requests.map((r) => r.url)).toEqual([
         '/rest/search/view?id=a-b%40elastic&autologin=true',
@@ -244,16 +244,18 @@ describe('RestResponseBookmarks', () => {
     test('a bookmark that is no hit gives nothing, without a request', async () => {
       server.handle(() => json({}));
       expect(
-        await new RestResponseBookmark(bookmark({ data: 'nodash' })).getSearchView(),
+        await new RestResponseBookmark(bookmark({ data: 'nodash' })).getSearchView((id) =>
+          Rest.searchView(id),
+        ),
       ).toBeNull();
       expect(server.requests).toHaveLength(0);
     });
 
     test('a failure of the request is the failure of getSearchView', async () => {
       server.handle(() => json({ ok: false, messages: ['Запись удалена'] }));
-      await expect(new RestResponseBookmark(bookmark()).getSearchView()).rejects.toThrow(
-        'Запись удалена',
-      );
+      await expect(
+        new RestResponseBookmark(bookmark()).getSearchView((id) => Rest.searchView(id)),
+      ).rejects.toThrow('Запись удалена');
     });
   });
 });

@@ -7,14 +7,14 @@ import { join } from 'node:path';
 import { FetchHttpClient } from '../../platform/fetchClient';
 import { NodeFileSystem } from '../../platform/files';
 import { http as nodeHttp } from '../../platform/http';
-import { MessageException, NetworkException } from './NetworkException';
-import { Rest } from './Rest';
 import {
   failure,
-  startTestServer,
   type Reply,
+  startTestServer,
   type TestServer,
 } from '../../testing/RestTestServer';
+import { MessageException, NetworkException } from './NetworkException';
+import { Rest } from './Rest';
 
 let site: TestServer;
 let other: TestServer; // another host name: 127.0.0.2

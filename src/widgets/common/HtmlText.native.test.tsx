@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { siteUrl } from '../../config';
+import { settle } from '../../testing/searchTestKit';
 import { Gui } from '../../util/Gui';
 import { HtmlText, splitHtmlStyles } from './HtmlText';
-import { settle } from '../../testing/searchTestKit';
 
 afterEach(() => {
   jest.restoreAllMocks();

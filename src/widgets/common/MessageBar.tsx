@@ -2,8 +2,8 @@
 // confirmations; a swipe towards the end edge dismisses it.
 import { useEffect, useState } from 'react';
 import {
-  AccessibilityInfo,
   type AccessibilityActionEvent,
+  AccessibilityInfo,
   Animated,
   PanResponder,
   Platform,
@@ -15,8 +15,8 @@ import { argbToCss } from '../../util/Color';
 import {
   confirmationBackground,
   errorMessageBackground,
-  type GuiMessage,
   guiHostState,
+  type GuiMessage,
 } from '../../util/guiHostState';
 
 const useNativeDriver = Platform.OS !== 'web';

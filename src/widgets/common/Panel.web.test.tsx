@@ -2,12 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PaperProvider, Text } from 'react-native-paper';
 
+import { StyleSampleWidget } from '../../testing/StyleSampleWidget';
 import { Gui } from '../../util/Gui';
-import { GuiHost } from './GuiHost';
 import { theme } from '../../util/theme';
+import { GuiHost } from './GuiHost';
 import { NetworkErrorWidget } from './NetworkErrorWidget';
 import { Panel, PanelType } from './Panel';
-import { StyleSampleWidget } from '../../testing/StyleSampleWidget';
 
 function withTheme(el: React.ReactNode) {
   return <PaperProvider theme={theme}>{el}</PaperProvider>;

@@ -3,14 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { siteUrl } from '../../config';
-import type { JsonObject } from '../../util/rest/decode';
+import { hitJson, Providers, settle } from '../../testing/searchTestKit';
 import { Gui } from '../../util/Gui';
+import type { JsonObject } from '../../util/rest/decode';
 import { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { Settings } from '../../util/Settings';
 import { fontFamily } from '../../util/theme';
 import { _HitWidgetState, HitWidget, linkButtonStyleOf } from './HitWidget';
-import { hitJson, Providers, settle } from '../../testing/searchTestKit';
 
 function view(extra: JsonObject): RestResponseSearchView {
   return new RestResponseSearchView({ ok: true, hit: hitJson(1, extra) });
@@ -45,7 +45,7 @@ beforeEach(() => {
   opened = [];
   hitLinks = [];
   jest.spyOn(Gui, 'openUrl').mockImplementation(async (url) => void opened.push(url));
-  jest.spyOn(Gui, 'openHitLink').mockImplementation(async (l) => void hitLinks.push(l.url));
+  jest.spyOn(Gui, 'openHitLink').mockImplementation(async (_h, l) => void hitLinks.push(l.url));
 });
 
 afterEach(() => {
@@ -188,7 +188,7 @@ describe('opening links', () => {
     let finish: (() => void) | null = null;
     let fail: ((error: Error) => void) | null = null;
     (Gui.openHitLink as jest.Mock).mockImplementation(
-      (l: { url: string }) =>
+      (_h: unknown, l: { url: string }) =>
         new Promise<void>((resolve, reject) => {
           hitLinks.push(l.url);
           finish = resolve;

@@ -15,6 +15,9 @@ import type {
 import type { ScrollPosition } from '../../util/ScrollPosition';
 import { type ButtonStyle, Settings } from '../../util/Settings';
 import { fontFamily } from '../../util/theme';
+import { type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { StyledButton } from '../common/StyledButton';
+import { useWidgetState, WidgetState } from '../common/WidgetState';
 import {
   coverHtml,
   infoRowHtml,
@@ -24,9 +27,6 @@ import {
   showsTypeLine,
   titleHtml,
 } from './hitRules';
-import { type HtmlStyles, HtmlText } from '../common/HtmlText';
-import { StyledButton } from '../common/StyledButton';
-import { useWidgetState, WidgetState } from '../common/WidgetState';
 
 export interface HitWidgetProps {
   view: RestResponseSearchView;
@@ -65,7 +65,7 @@ export class _HitWidgetState extends WidgetState<HitWidgetProps> {
   };
 
   async _linkClick(hit: RestResponseSearchHit, link: RestResponseSearchLink): Promise<void> {
-    await this._guarded(() => Gui.openHitLink(link, hit));
+    await this._guarded(() => Gui.openHitLink(hit, link));
   }
 
   async _siteClick(hit: RestResponseSearchHit): Promise<void> {

@@ -1,3 +1,4 @@
+import { sanitizeHtml } from '../common/htmlSanitize';
 import {
   coverHtml,
   infoRowHtml,
@@ -6,7 +7,6 @@ import {
   linkTooltip,
   showsTypeLine,
 } from './hitRules';
-import { sanitizeHtml } from '../common/htmlSanitize';
 
 describe('link button style by cssClass', () => {
   test.each([

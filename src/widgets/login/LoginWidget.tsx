@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import {
   Button,
   Checkbox,
-  type MD3Theme,
   HelperText,
+  type MD3Theme,
   Text,
   TextInput,
   ThemeProvider,
@@ -17,14 +17,14 @@ import {
 import { siteUrl } from '../../config';
 import { credentialStore } from '../../platform/credentials';
 import { Gui } from '../../util/Gui';
-import { LoadingWidget } from '../common/LoadingWidget';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
-import { changeAuthStream } from '../shell/navigation';
-import { HtmlText, type HtmlStyles } from '../common/HtmlText';
-import { _LoginWidgetState, type LoginServices } from './loginState';
+import { type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { LoadingWidget } from '../common/LoadingWidget';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { useWidgetState } from '../common/WidgetState';
+import { changeAuthStream } from '../shell/navigation';
+import { _LoginWidgetState, type LoginServices } from './loginState';
 
 export { _LoginWidgetState } from './loginState';
 

@@ -1,9 +1,9 @@
 import { MemoryCredentialStore } from '../../platform/credentials';
 import type { CredentialStore } from '../../platform/ports';
+import { json, startTestServer, type TestServer } from '../../testing/RestTestServer';
 import { MessageException, NetworkException } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
 import type { PreferenceKey } from '../../util/storageKeys';
-import { json, startTestServer, type TestServer } from '../../testing/RestTestServer';
 import { _LoginWidgetState, type LoginServices } from './loginState';
 
 class Store implements CredentialStore {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { FakeServer, hitJson, Providers, searchReply, settle } from '../../testing/searchTestKit';
 import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { RestSearchQuery } from '../../util/rest/RestSearchQuery';
-import { App } from '../shell/App';
-import { FakeServer, hitJson, Providers, searchReply, settle } from '../../testing/searchTestKit';
 import { PreferenceKeys } from '../../util/storageKeys';
+import { App } from '../shell/App';
 import { _SearchWidgetState, SearchWidget } from './SearchWidget';
 
 let server: FakeServer;

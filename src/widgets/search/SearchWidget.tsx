@@ -15,9 +15,8 @@ import type { StreamSubscription } from '../../util/BroadcastStream';
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
-import { NetworkException, readerText } from '../../util/rest/NetworkException';
 import { prefs } from '../../util/prefs';
-import { PreferenceKeys } from '../../util/storageKeys';
+import { NetworkException, readerText } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
 import {
   type RestResponseSearch,
@@ -26,13 +25,14 @@ import {
 } from '../../util/rest/RestResponseSearch';
 import { RestSearchQuery } from '../../util/rest/RestSearchQuery';
 import { ScrollPosition } from '../../util/ScrollPosition';
+import { PreferenceKeys } from '../../util/storageKeys';
 import { boldTextStyle, fontFamily } from '../../util/theme';
-import { changeTabStream, firstTab } from '../shell/navigation';
-import { HitWidget } from '../hit/HitWidget';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
-import { PanelType, PanelTypeColors, Panel } from '../common/Panel';
-import { foundText, refreshAction, searchPageSize, shouldLoadMore } from './searchRules';
+import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
+import { HitWidget } from '../hit/HitWidget';
+import { changeTabStream, firstTab } from '../shell/navigation';
+import { foundText, refreshAction, searchPageSize, shouldLoadMore } from './searchRules';
 
 /** Longest title or row shown in a list entry; the card shows the whole text. */
 const entryTextLimit = 1000;

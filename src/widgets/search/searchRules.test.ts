@@ -1,7 +1,7 @@
 import {
   foundText,
-  refreshAction,
   RefreshAction,
+  refreshAction,
   RefreshInput,
   shouldLoadMore,
 } from './searchRules';

@@ -5,8 +5,8 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
 import type { BroadcastStream } from '../../util/BroadcastStream';
 import { Gui } from '../../util/Gui';
-import { Rest } from '../../util/rest/Rest';
 import { prefs } from '../../util/prefs';
+import { Rest } from '../../util/rest/Rest';
 import { App } from './App';
 
 // The devices' storage and opener have no native side under Jest: use the in-memory ones.

@@ -16,13 +16,22 @@ import { Appbar, BottomNavigation, PaperProvider, Text } from 'react-native-pape
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
-import { argbToCss } from '../../util/Color';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
-import { GuiHost } from '../common/GuiHost';
+import { argbToCss } from '../../util/Color';
 import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
+import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
+import { LibcardWidget } from '../card/LibcardWidget';
+import { GuiHost } from '../common/GuiHost';
+import { useWidgetState } from '../common/WidgetState';
+import { BooksWidget } from '../loans/BooksWidget';
+import { LoginWidget } from '../login/LoginWidget';
+import { NotificationsWidget } from '../notifications/NotificationsWidget';
+import { DatabasesWidget } from '../resources/DatabasesWidget';
+import { SearchWidget } from '../search/SearchWidget';
 import type { AppScreen, ScreenComponent } from './AppScreen';
+import { _AppState, APP_TITLE, type ScreenTable } from './appState';
 import {
   bookmarksScreen,
   booksScreen,
@@ -37,15 +46,6 @@ import {
   searchScreen,
   tabs,
 } from './navigation';
-import { _AppState, APP_TITLE, type ScreenTable } from './appState';
-import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
-import { BooksWidget } from '../loans/BooksWidget';
-import { DatabasesWidget } from '../resources/DatabasesWidget';
-import { LibcardWidget } from '../card/LibcardWidget';
-import { LoginWidget } from '../login/LoginWidget';
-import { NotificationsWidget } from '../notifications/NotificationsWidget';
-import { SearchWidget } from '../search/SearchWidget';
-import { useWidgetState } from '../common/WidgetState';
 
 export type { BackInterface, RefreshInterface } from './AppScreen';
 export { AppScreen } from './AppScreen';

@@ -1,8 +1,8 @@
 import { createElement, type FunctionComponent, type ReactElement } from 'react';
 
 import { AppScreen } from './AppScreen';
-import { changeAuthStream, changeTabStream } from './navigation';
 import { _AppState, type ScreenTable } from './appState';
+import { changeAuthStream, changeTabStream } from './navigation';
 
 type FakeScreen = FunctionComponent & {
   onRefresh?: jest.Mock;
