@@ -1,8 +1,7 @@
 // The demo catalogue: a few thousand hits made from word lists by a seeded generator, and the
 // search over them.
-import { Random } from './random';
-
 import type { FulltextKind } from './controlTypes';
+import { Random } from './random';
 
 export type { FulltextKind };
 

@@ -6,7 +6,7 @@ import type { LoggedRequest } from './controlTypes';
 import { ReplyError } from './envelope';
 import type { Faults } from './faults';
 import type { PdfFactory } from './pdfFactory';
-import { readerByCard, type DemoReader } from './readers';
+import { type DemoReader, readerByCard } from './readers';
 import type { Sessions } from './sessions';
 import type { ReaderStore } from './store';
 

@@ -11,7 +11,7 @@ import {
 } from 'pdf-lib';
 
 import { startSimulator } from './app';
-import { makeCatalogue, type FulltextKind } from './catalogue';
+import { type FulltextKind, makeCatalogue } from './catalogue';
 
 jest.setTimeout(30000);
 

@@ -1,9 +1,10 @@
 // Full texts as PDF: several pages of Cyrillic text in an embedded font, with an outline; and a
 // long one of 300 pages whose outline has chapters, sections and subsections. The work is done in
 // worker threads (pdfFactory.ts), so these functions may take their time.
-import fontkit from '@pdf-lib/fontkit';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import fontkit from '@pdf-lib/fontkit';
 import {
   PDFDocument,
   PDFFont,

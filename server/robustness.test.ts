@@ -1,6 +1,6 @@
 // Input that names keys, many PDFs at once, and endless push tokens: none of it may break the
 // simulator or make it answer others slowly. Over real HTTP on 127.0.0.1.
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 

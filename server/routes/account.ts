@@ -1,7 +1,7 @@
 // Bookmarks, notifications and push tokens of the signed-in reader.
 import type { FastifyInstance } from 'fastify';
 
-import { readerOf, siteBase, type Simulator } from '../context';
+import { readerOf, type Simulator, siteBase } from '../context';
 import { field, JSON_TYPE, orderedJson, ReplyError, requiredField } from '../envelope';
 import { recordLink } from '../hitJson';
 import type { StoredBookmark } from '../store';

@@ -1,8 +1,8 @@
 // Sign-in, search, electronic resources, loans and the library card.
 import type { FastifyInstance } from 'fastify';
 
-import { FOUND_CAP, findHit, searchCatalogue } from '../catalogue';
-import { readerOf, siteBase, type Simulator } from '../context';
+import { findHit, FOUND_CAP, searchCatalogue } from '../catalogue';
+import { readerOf, type Simulator, siteBase } from '../context';
 import {
   booleanField,
   field,

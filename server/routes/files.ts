@@ -5,11 +5,11 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { findHit, type CatalogueHit } from '../catalogue';
+import { type CatalogueHit, findHit } from '../catalogue';
 import type { Simulator } from '../context';
-import { coverSvg, barcodeSvg } from '../images';
-import { makeDocx, makeZip } from '../zip';
+import { barcodeSvg, coverSvg } from '../images';
 import { htmlPage } from '../static';
+import { makeDocx, makeZip } from '../zip';
 
 const LARGE_PADDING = 1_200_000;
 
