@@ -45,7 +45,18 @@ export const DEMO_READERS: DemoReaderCredentials[] = [
   { surname: 'Смирнова', card: '100003', fio: 'Смирнова Ольга Павловна' },
   // A ten-digit card number; one loan, one old notification.
   { surname: 'Соколов', card: '2023004571', fio: 'Соколов Дмитрий Игоревич' },
+  // Every odd case: bookmarks of another kind, without "-", of a gone hit; loans without info,
+  // hit_id or link; notifications without highlight or is_new; a card with "name" but no "fio"
+  // and a barcode address that answers 404; hostile HTML everywhere.
+  { surname: 'Кузнецова', card: '100004', fio: 'Кузнецова Анна Викторовна' },
+  // Every card field hidden; "databases" answers {"rubrics": {}}.
+  { surname: 'Новиков', card: '100005', fio: 'Новиков Павел Андреевич' },
+  // No "reader_number" in the card; "databases" answers {}.
+  { surname: 'Орлова', card: '100006', fio: 'Орлова Елена Михайловна' },
 ];
+
+/** The reader of every odd case. */
+export const ODD_READER = DEMO_READERS[4] as DemoReaderCredentials;
 
 export const DEMO_READER = DEMO_READERS[0] as DemoReaderCredentials;
 
