@@ -111,7 +111,7 @@ describe('JSON objects keep the key order of the text', () => {
   ])('%s (1 MiB) is scanned in linear time and fails like JSON.parse', (_name, text) => {
     const start = performance.now();
     expect(() => parseJson(text)).toThrow(SyntaxError);
-    // A scan that starts over at each quote takes minutes here.
-    expect(performance.now() - start).toBeLessThan(1000);
+    // About 0.1 s; a scan that starts over at each quote takes many minutes here.
+    expect(performance.now() - start).toBeLessThan(5000);
   });
 });

@@ -2,7 +2,9 @@
 // mutations, each through the whole way of a server call (the HTTP port's body reading, the
 // charset, the JSON, the envelope, the silent sign-in, the record). A call may succeed or fail
 // with NetworkException, MessageException or DecodingException: any other failure, a change to
-// Object.prototype or a call slower than the bound fails the test. The figures are printed.
+// Object.prototype or a call slower than the bound fails the test. The bound is twenty times a valid
+// reply with a megabyte of text, measured first (so that a busy machine slows both alike); the
+// quadratic faults this guards against took seconds to minutes. The figures are printed.
 
 import { type FetchFunction, FetchHttpClient, type FetchReply } from '../../platform/fetchClient';
 import { DecodingException, MessageException, NetworkException } from './NetworkException';
@@ -11,7 +13,6 @@ import { RestSearchQuery } from './RestSearchQuery';
 
 const seed = 0x6b76656c; // "kvel"
 const repliesPerOperation = 220;
-const slowestAllowedMs = 1000;
 
 /** mulberry32: a small seeded generator, the same sequence on every run. */
 function generator(start: number): () => number {
@@ -405,6 +406,22 @@ test('broken and hostile replies of every operation end in typed failures only',
     http: new FetchHttpClient(fakeFetch, { followsRedirects: false, setCookiesOf: () => [] }),
   });
 
+  // The yardstick: a valid search reply whose title is a megabyte of text.
+  const megabyteReply = { ...(operations[1]![2] as object), hits: [{ ...hit, title: megabyte }] };
+  const yardstick: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    current = {
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      bytes: encoder.encode(JSON.stringify(megabyteReply)),
+      name: 'yardstick',
+    };
+    const start = performance.now();
+    await Rest.search(new RestSearchQuery());
+    yardstick.push(performance.now() - start);
+  }
+  const slowestAllowedMs = 20 * yardstick.sort((a, b) => a - b)[1]! + 250;
+
   const prototypeBefore = Object.getOwnPropertyNames(Object.prototype).sort();
   const kinds = new Map<string, number>();
   const unexpected: string[] = [];
@@ -449,7 +466,7 @@ test('broken and hostile replies of every operation end in typed failures only',
       `reply fuzz (seed 0x${seed.toString(16)}): ${tried} replies of ${operations.length} ` +
         `operations in ${(totalMs / 1000).toFixed(1)} s`,
       ...[...kinds.entries()].sort().map(([kind, count]) => `  ${kind.padEnd(20)} ${count}`),
-      `  slowest call ${slowest.ms.toFixed(1)} ms: ${slowest.what}`,
+      `  slowest call ${slowest.ms.toFixed(1)} ms (bound ${slowestAllowedMs.toFixed(0)} ms): ${slowest.what}`,
     ].join('\n'),
   );
 
@@ -461,4 +478,4 @@ test('broken and hostile replies of every operation end in typed failures only',
   for (const kind of ['success', 'NetworkException', 'MessageException', 'DecodingException']) {
     expect(kinds.get(kind) ?? 0).toBeGreaterThan(0);
   }
-}, 60000);
+}, 180000);

@@ -111,9 +111,15 @@ describe('hostile nesting is cut before the parser, in time linear in the fragme
     ['close tags that close nothing', '<i>'.repeat(500) + megabyte('</x>', 'дно'), 'дно'],
     ['nested lists', megabyte('<ul><li>', 'дно'), 'дно'],
   ])('%s (1 MB)', (_name, html, text) => {
-    const started = performance.now();
+    // Measured against a megabyte of sane markup cleaned just before, so that a busy machine
+    // slows both alike; a parser left with the whole depth took a minute here.
+    const sane = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
+    let started = performance.now();
+    sanitizeHtml(sane);
+    const saneMs = performance.now() - started;
+    started = performance.now();
     const clean = sanitizeHtml(html);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(performance.now() - started).toBeLessThan(3 * saneMs + 200);
     expect(clean.replace(/<[^>]*>/g, '')).toBe(text);
     expect(clean).not.toContain('svg');
   });
