@@ -2,9 +2,9 @@
 // mutations, each through the whole way of a server call (the HTTP port's body reading, the
 // charset, the JSON, the envelope, the silent sign-in, the record). A call may succeed or fail
 // with NetworkException, MessageException or DecodingException: any other failure, a change to
-// Object.prototype or a call slower than the bound fails the test. The bound is twenty times a valid
-// reply with a megabyte of text, measured first (so that a busy machine slows both alike); the
-// quadratic faults this guards against took seconds to minutes. The figures are printed.
+// Object.prototype or a call slower than the bound fails the test. The bound is twenty times a
+// valid reply with a megabyte of text, measured first (so that a busy machine slows both alike);
+// the quadratic faults this guards against took seconds to minutes. The figures are printed.
 
 import { type FetchFunction, FetchHttpClient, type FetchReply } from '../../platform/fetchClient';
 import { DecodingException, MessageException, NetworkException } from './NetworkException';
