@@ -110,7 +110,9 @@ function completion(transaction: IDBTransaction): Promise<void> {
 }
 
 /** How long the key store waits for IndexedDB before it counts as unreadable for now. */
-export const keyStoreTimeoutMs = 3000;
+export const keyStoreTimeoutMs = 5000;
+/** The time-out is counted in ticks of this length (see `withTimeout`). */
+const tickMs = 100;
 
 /** IndexedDB did not answer in time (an open blocked by another tab, or a browser that hangs). */
 export class KeyStoreTimeoutError extends Error {
@@ -120,9 +122,21 @@ export class KeyStoreTimeoutError extends Error {
   }
 }
 
+/**
+ * `work`, or a KeyStoreTimeoutError once `timeoutMs` have passed without an answer. The time is
+ * counted in short ticks, each started when the one before has run: while the page is busy
+ * starting (long tasks on a slow phone), no tick runs, and an answer of IndexedDB that waits
+ * behind those tasks is not mistaken for none.
+ */
 function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new KeyStoreTimeoutError(timeoutMs)), timeoutMs);
+    let ticks = Math.max(1, Math.ceil(timeoutMs / tickMs));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = (): void => {
+      if (--ticks <= 0) reject(new KeyStoreTimeoutError(timeoutMs));
+      else timer = setTimeout(tick, Math.min(tickMs, timeoutMs));
+    };
+    timer = setTimeout(tick, Math.min(tickMs, timeoutMs));
     work.then(
       (value) => {
         clearTimeout(timer);
