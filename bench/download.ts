@@ -172,7 +172,7 @@ function memoryInChild(way: string, origin: string): Promise<{ rss: number; live
 }
 
 const runs = 5;
-const roundsPerRun = 3;
+const roundsPerRun = 5;
 
 export async function runDownload(): Promise<{
   ratios: number[];
