@@ -1,5 +1,6 @@
 // The push service driven through in-memory push and local-notification ports, against a real
 // local HTTP server standing in for the library's token endpoints.
+import firebaseJson from '../../firebase.json';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import type { FirebaseOptions, PushMessage, RuntimePlatformName } from '../platform/ports';
 import {
@@ -265,6 +266,13 @@ describe('init', () => {
     log.calls.length = 0;
     await Notifications.init();
     expect(log.names()[0]).toBe('push.getToken');
+  });
+});
+
+test("messages the system shows go to the app's channel; iOS presents them as the start asks", () => {
+  expect(firebaseJson['react-native']).toEqual({
+    messaging_android_notification_channel_id: Notifications.channel.id,
+    messaging_ios_foreground_presentation_options: ['alert', 'badge', 'sound'],
   });
 });
 
