@@ -24,6 +24,9 @@ const iconColor = argbToCss(0xdd000000);
 function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
   // The entries of the open menu; null while it is closed.
   const [open, setOpen] = useState<MenuEntry[] | null>(null);
+  // Each opening gets a menu of its own: the toolkit measures the menu where the last one stood,
+  // which made a reopened menu narrower than the first.
+  const [opening, setOpening] = useState(0);
   const close = () => setOpen(null);
   const choose = (action: () => void) => {
     close();
@@ -31,6 +34,7 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
   };
   return (
     <Menu
+      key={opening}
       visible={open !== null}
       onDismiss={close}
       overlayAccessibilityLabel="Закрыть меню"
@@ -39,7 +43,10 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
         <Appbar.Action
           icon="dots-vertical"
           color={iconColor}
-          onPress={() => setOpen(props.entries())}
+          onPress={() => {
+            setOpening((n) => n + 1);
+            setOpen(props.entries());
+          }}
           accessibilityLabel="Меню"
           accessibilityHint="Контакты и страницы библиотеки"
           accessibilityState={{ expanded: open !== null }}
