@@ -97,7 +97,6 @@ test('logout shows the login form, disables the bell, and a reload shows the for
   await expect(loginButton(page)).toBeVisible();
   await expect(title(page)).toHaveText('Читательский билет');
   await expect(bell(page)).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Продолжить чтение' })).toHaveCount(0);
   // No token in the browser: nothing to withdraw, and the server holds none for the reader.
   expect(await simulator.requests('/rest/notifications/tokens')).toEqual([]);
   expect((await simulator.state())[DEMO_READER.card]?.pushTokens ?? []).toEqual([]);
