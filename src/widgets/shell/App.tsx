@@ -177,10 +177,16 @@ App.shellSession = (): ShellSession => ({
   },
 });
 
-/** Forgets the last read full text at logout. */
+/**
+ * Forgets the last read full text at logout: the reading history's `forgetLastReadHit` goes here
+ * (while the app keeps no reading history there is nothing to forget).
+ */
 App.forgetLastReadHit = (): void => undefined;
 
-/** The shared bookmarks model as the menu's logout empties it. */
+/**
+ * The shared bookmarks model, as the menu hands it to the logout: the model's context hook goes
+ * here (while the app has no shared model there is nothing to empty).
+ */
 App.useBookmarksModel = (): ClearableModel => noBookmarks;
 
 const noBookmarks: ClearableModel = { clear: () => undefined };
