@@ -156,7 +156,9 @@ function RubricList(props: {
             {rubric.title}
           </Text>
           {rubric.description !== null && rubric.description !== '' ? (
-            <Text style={styles.rubricDescription}>{rubric.description}</Text>
+            <Text style={styles.rubricDescription} testID="databases-rubric-description">
+              {rubric.description}
+            </Text>
           ) : null}
           <View style={styles.gap16} />
           {[...rubric.databases.values()].map((resource, n) => (
@@ -181,7 +183,6 @@ const ResourceEntry = memo(function ResourceEntry(props: {
   const theme = useTheme();
   const titleSize = theme.fonts.bodyMedium.fontSize;
   const hasSubtitle = resource.subtitle !== null && resource.subtitle !== '';
-  const label = hasSubtitle ? resource.title + '. ' + resource.subtitle : resource.title;
   return (
     <Panel
       type={PanelType.defaultt}
@@ -193,7 +194,6 @@ const ResourceEntry = memo(function ResourceEntry(props: {
           <Pressable
             onPress={() => state._openResource(resource)}
             accessibilityRole="link"
-            accessibilityLabel={label}
             style={({ pressed }) => [styles.entryMain, pressed ? styles.pressed : null]}
             testID="databases-resource-open"
           >
@@ -207,7 +207,9 @@ const ResourceEntry = memo(function ResourceEntry(props: {
             style={({ pressed }) => [styles.infoButton, pressed ? styles.pressed : null]}
             testID="databases-resource-info"
           >
-            <Icon source="information-outline" size={24} color={grey} />
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="information-outline" size={24} color={grey} />
+            </View>
           </Pressable>
         </View>
       }
@@ -303,7 +305,8 @@ const styles = StyleSheet.create({
   },
   details: { padding: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  button: { minHeight: 44, justifyContent: 'center', maxWidth: '100%' },
+  // A long label is cut at the view's edge instead of pushing the button past it.
+  button: { maxWidth: '100%' },
   detailsTitle: { ...boldTextStyle, color: black },
   detailsSubtitle: { fontFamily, fontSize: 16, color: grey },
 });
