@@ -18,7 +18,6 @@ import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
 import type { RestResponseBook } from '../../util/rest/RestResponseBooks';
 import { primaryColor, Settings } from '../../util/Settings';
-import { StringsUtil } from '../../util/StringsUtil';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
@@ -177,14 +176,6 @@ function BookList(props: {
   );
 }
 
-/** What a screen reader says for a book: its title and its lines, without markup. */
-function bookLabel(book: RestResponseBook): string {
-  return [
-    book.title,
-    ...book.info.map((line) => StringsUtil.stripTags(line.label + ': ' + line.value)),
-  ].join('. ');
-}
-
 /** One book: its title (the name in bold) and its detail lines, in the colours of its state. */
 const BookEntry = memo(function BookEntry(props: {
   state: _BooksWidgetState;
@@ -201,7 +192,6 @@ const BookEntry = memo(function BookEntry(props: {
       bottomMargin
       contentPadding={16}
       action={action}
-      accessibilityLabel={bookLabel(book)}
       testID="books-book"
       child={
         <View>

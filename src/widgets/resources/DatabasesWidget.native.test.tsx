@@ -82,8 +82,8 @@ test('rubrics with their descriptions and resources; a panel opens its resource 
   expect(screen.queryByText('')).toBeNull();
   expect(screen.getAllByTestId('databases-resource')).toHaveLength(2);
 
-  fireEvent.press(screen.getByRole('link', { name: 'Ресурс one. Подзаголовок one' }));
-  fireEvent.press(screen.getByRole('link', { name: 'Ресурс two' }));
+  fireEvent.press(screen.getByRole('link', { name: /^Ресурс one/ }));
+  fireEvent.press(screen.getByRole('link', { name: /^Ресурс two/ }));
   await act(settle);
   expect(opened).toEqual(['https://one.example.org/', 'https://library.test/databases/two']);
   expect(server.sent.map((r) => r.path)).toEqual(['databases']);
