@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
+import { DEMO_READERS, type DemoReaderCredentials, expect, ODD_READER, test } from './fixtures';
 import { scrollSettled } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
@@ -226,7 +226,68 @@ test('a network failure shows only the panel; "Повторить загрузк
   expect(await simulator.requests('/rest/books')).toHaveLength(2);
 });
 
-test('odd books and hostile markup are shown inert, never run', async ({ page }) => {
+test('the odd reader: books without lines, hit or link, a gone hit, markup in titles and messages', async ({
+  page,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  await signInToLoans(page, ODD_READER);
+  await expect(books(page)).toHaveCount(5);
+  const [warning, noLines, noHit, goneHit, marked] = [0, 1, 2, 3, 4].map((i) => books(page).nth(i));
+
+  expect(await backgroundOf(warning!)).toBe('rgb(255, 251, 218)');
+  // Only every other gap of a run of single digits is joined.
+  await expect(warning!.getByText(`Шифр хранения: 5${nbsp}1 2${nbsp}3 4`)).toBeVisible();
+  await expect(warning!.getByText('Продлить можно на сайте.', { exact: false })).toBeVisible();
+  await warning!.getByText('ссылка').click({ position: { x: 2, y: 2 } });
+  await page.keyboard.press('Escape');
+
+  // Without lines: the title alone, in the danger colours.
+  expect(await backgroundOf(noLines!)).toBe('rgb(255, 221, 221)');
+  await expect(noLines!.locator('[data-testid="html"]')).toHaveCount(0);
+
+  // "info" and "success" are no classes of this screen: the default panel.
+  expect(await backgroundOf(noHit!)).toBe('rgb(242, 242, 242)');
+  expect(await backgroundOf(marked!)).toBe('rgb(242, 242, 242)');
+  expect(await noHit!.getAttribute('role')).toBeNull();
+  await noHit!.click();
+  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+
+  // A title's markup stands as written; the "/" inside "</b>" is the first one.
+  await expect(marked!.getByTestId('books-book-title')).toHaveText(
+    '<b>Заголовок</b> с разметкой <script>alert(5)</script> / Автор А. А.',
+  );
+
+  // The hit is gone: its page opens in the browser instead.
+  const popup = page.waitForEvent('popup');
+  await goneHit!.click();
+  expect((await popup).url()).toMatch(/\/catalog\/record\/kv-009998$/);
+  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+
+  const messages = page.getByTestId('books-messages');
+  await expect(messages.getByText('Задолженность по читательскому билету:')).toBeVisible();
+  await expect(
+    messages.getByText(`Номер квитанции 4${nbsp}8 1${nbsp}5 1${nbsp}6 2${nbsp}3 4${nbsp}2.`),
+  ).toBeVisible();
+  await expect(messages.getByText(`Штраф 1${nbsp}500${nbsp}₽`, { exact: false })).toBeVisible();
+  await messages.getByText('ссылка').click();
+  await page.screenshot({ path: `${SHOTS}/loans-odd.png`, fullPage: true });
+  // The server's own <img src=x> has no alt text, and the HTML renderer shows an unnamed box
+  // for an image that does not load (see the report on the shared HTML text).
+  await expectAccessible(page, {
+    include: SCREEN,
+    allow: [...STYLE_TABLE_COLOURS, 'role-img-alt'],
+  });
+  expect(dialogs).toEqual([]);
+  expect(popups).toHaveLength(1);
+});
+
+test('hostile markup of any depth is shown inert, never run', async ({ page }) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

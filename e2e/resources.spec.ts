@@ -4,7 +4,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, type SimulatorControl, test } from './fixtures';
+import {
+  DEMO_READERS,
+  type DemoReaderCredentials,
+  expect,
+  ODD_READER,
+  type SimulatorControl,
+  test,
+} from './fixtures';
 import { scrollSettled } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
@@ -21,6 +28,7 @@ const RUBRICS = [
   'Технические науки',
   'Гуманитарные и общественные науки',
   'Зарубежные ресурсы',
+  'Отраслевые базы данных',
 ];
 
 /** The resources' own sites answer with an empty page, so that a popup shows where it went. */
@@ -32,9 +40,15 @@ async function stubOtherSites(page: Page): Promise<void> {
     );
 }
 
-async function openResources(page: Page): Promise<void> {
+async function openResources(page: Page, reader?: DemoReaderCredentials): Promise<void> {
   await stubOtherSites(page);
   await page.goto('/');
+  if (reader !== undefined) {
+    await page.getByLabel('Логин').fill(reader.surname);
+    await page.getByLabel('Пароль').fill(reader.card);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(page.getByLabel('Логин')).toBeHidden();
+  }
   await page.getByTestId('tab-Ресурсы').click();
   await expect(page.getByTestId('databases-resource').first()).toBeVisible();
 }
@@ -90,6 +104,12 @@ test('the rubrics come in the server order; a panel opens the resource or its pa
   await openResources(page);
   const titles = page.getByTestId('databases-rubric').locator('[role="heading"]');
   await expect(titles).toHaveText(RUBRICS);
+  // The site numbers this rubric's resources "12", "3", "7", and sends them in that order.
+  await expect(page.getByTestId('databases-rubric').last().getByRole('link')).toHaveText([
+    /^Сельское хозяйство/,
+    /^Медицина и здоровье/,
+    /^Строительство и архитектура/,
+  ]);
   expect((await listRequests(simulator)).map((r) => r.query)).toEqual([{ autologin: 'true' }]);
   // A rubric with an empty description shows none; a resource with an empty subtitle neither.
   const descriptions = page.getByTestId('databases-rubric-description');
@@ -97,6 +117,7 @@ test('the rubrics come in the server order; a panel opens the resource or its pa
     'Полнотекстовые базы данных по всем отраслям знания',
     'История, философия, право, экономика',
     'Доступ по подписке университета',
+    'Базы данных по отдельным отраслям',
   ]);
   await expect(page.getByRole('link', { name: 'Репозиторий КВЕЛТ', exact: true })).toHaveText(
     'Репозиторий КВЕЛТ',
@@ -231,15 +252,77 @@ test('a failed fetch of details shows the panel, whose button loads the list aga
   expect(await simulator.requests('/rest/databases/physics-online')).toHaveLength(1);
 });
 
-test('an empty reply shows "Нет ресурсов"', async ({ page }) => {
-  await page.route('**/rest/databases?*', (route) =>
-    route.fulfill({ contentType: 'application/json; charset=utf-8', body: '{"rubrics":{}}' }),
+test.describe('a reply without resources shows "Нет ресурсов"', () => {
+  const [, , , , , NOVIKOV, ORLOVA] = DEMO_READERS;
+  for (const [reader, reply] of [
+    [NOVIKOV!, 'empty "rubrics"'],
+    [ORLOVA!, 'no "rubrics"'],
+  ] as const) {
+    test(`${reply} (${reader.surname})`, async ({ page, simulator }) => {
+      await openEmpty(page, reader);
+      await expect(page.getByText('Нет ресурсов')).toBeVisible();
+      await expect(page.getByTestId('databases-resource')).toHaveCount(0);
+      expect(await listRequests(simulator)).toHaveLength(1);
+      if (reader === NOVIKOV) {
+        await page.screenshot({ path: `${SHOTS}/resources-empty.png` });
+        await expectAccessible(page, { include: SCREEN });
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('app-title')).toHaveText('Читательский билет');
+    });
+  }
+
+  async function openEmpty(page: Page, reader: DemoReaderCredentials): Promise<void> {
+    await page.goto('/');
+    await page.getByLabel('Логин').fill(reader.surname);
+    await page.getByLabel('Пароль').fill(reader.card);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(page.getByLabel('Логин')).toBeHidden();
+    await page.getByTestId('tab-Ресурсы').click();
+  }
+});
+
+test("the odd reader's rubric: plain-text description, hostile descriptions shown inert", async ({
+  page,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openResources(page, ODD_READER);
+  const checks = page.getByTestId('databases-rubric').last();
+  await expect(checks.getByRole('heading')).toHaveText('Проверка отображения');
+  // A rubric's description is plain text: its markup stands as written.
+  await expect(checks.getByTestId('databases-rubric-description')).toHaveText(
+    'Описание рубрики — простой текст, <b>не разметка</b>',
   );
-  await page.goto('/');
-  await page.getByTestId('tab-Ресурсы').click();
-  await expect(page.getByText('Нет ресурсов')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/resources-empty.png` });
-  await expectAccessible(page, { include: SCREEN });
+
+  await info(page, 'Ресурс с опасной разметкой').click();
+  await expect(page.getByText('Текст после разметки.')).toBeVisible();
+  await expect(page.getByText('Текст до разметки.')).toBeVisible();
+  await expect(page.locator(`${SCREEN} iframe, ${SCREEN} img, ${SCREEN} script`)).toHaveCount(0);
+  await page.getByTestId('databases-details').getByText('ссылка').click();
+  await page.getByText('Текст после разметки.').hover();
+  await page.screenshot({ path: `${SHOTS}/resources-details-hostile.png` });
+  await page.getByRole('button', { name: '← Назад' }).click();
+
+  // Without an address and with an empty subtitle.
+  await info(page, 'Ресурс без адреса и без подзаголовка').click();
+  await expect(page.getByText('Описание с опасным стилем.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Открыть ресурс' })).toHaveCount(0);
+  await expect(page.getByTestId('databases-details-subtitle')).toHaveText('');
+  const position = await page
+    .getByText('Описание с опасным стилем.')
+    .evaluate((el) => getComputedStyle(el.parentElement!).position);
+  expect(position).not.toBe('fixed');
+  await page.getByRole('button', { name: '← Назад' }).click();
+  const popup = page.waitForEvent('popup');
+  await page
+    .getByRole('link', { name: 'Ресурс без адреса и без подзаголовка', exact: true })
+    .click();
+  expect((await popup).url()).toMatch(/\/databases\/check-plain$/);
+  expect(dialogs).toEqual([]);
 });
 
 test('hostile markup in a description is shown inert and never runs', async ({ page }) => {
