@@ -7,6 +7,9 @@ import type { JsonObject } from '../../util/rest/decode';
 import { Rest } from '../../util/rest/Rest';
 import { DatabasesWidget } from './DatabasesWidget';
 
+// The first render loads the screen's modules and the HTML renderer: slow on a busy machine.
+jest.setTimeout(30000);
+
 let server: FakeServer;
 let opened: string[];
 
