@@ -13,9 +13,9 @@
 // Unknown tags are dropped and their content kept.
 //
 // The parser keeps its open tags in a list that it grows at the front, which costs time in
-// proportion to the depth at every tag: 100 000 nested tags took seconds. So a fragment with
-// more tags than `maxParseDepth` is first scanned once (`cutDeepNesting`) and its tags below that
-// depth are taken out, their text kept, before the parser sees it.
+// proportion to the depth at every tag: 100 000 nested tags took seconds. So a fragment that
+// opens more than `maxParseDepth` tags inside each other is scanned once (`cutDeepNesting`) and
+// its tags below that depth are taken out, their text kept, before the parser sees it again.
 import { Parser, Tokenizer } from 'htmlparser2';
 
 export interface SanitizeLimits {
@@ -431,8 +431,22 @@ export function cutDeepNesting(html: string): string {
   return parts.join('');
 }
 
+/** Thrown out of the parser when its open tags grow past `maxParseDepth`. */
+const tooDeep = new Error('nested too deep');
+
 /** The fragment cleaned as described at the top of this file. Never fails. */
 export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanitizeLimits): string {
+  // Sane fragments are cleaned in one go. One that nests deeper than the parser should go stops
+  // the first try at once, and is cleaned again with its deep tags taken out.
+  try {
+    return clean(html, limits, true);
+  } catch (error) {
+    if (error !== tooDeep) throw error;
+  }
+  return clean(cutDeepNesting(html), limits, false);
+}
+
+function clean(html: string, limits: SanitizeLimits, stopWhenDeep: boolean): string {
   const out: string[] = [];
   const stack: OpenTag[] = [];
   let droppedDepth = 0; // open tags of removed subtrees
@@ -442,9 +456,16 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
   let textLength = 0;
   let textFull = false;
 
+  // The parser's open tags are those of `stack` (it reports a close for every open); its
+  // switches between HTML and foreign content are at most `switches`.
+  let switches = 0;
   const parser = new Parser(
     {
       onopentag(name, attributes) {
+        if (stopWhenDeep) {
+          if (foreignTags.has(name) || htmlIntegrationTags.has(name)) switches++;
+          if (stack.length >= maxParseDepth || switches >= maxParseDepth) throw tooDeep;
+        }
         if (droppedDepth > 0 || droppedWithContent.has(name)) {
           droppedDepth++;
           stack.push({ kept: null, dropped: true });
@@ -491,7 +512,8 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
         }
         stack.push({ kept: isVoid ? null : name, dropped: false, indents });
       },
-      onclosetag() {
+      onclosetag(name, isImplied) {
+        if (!isImplied && (foreignTags.has(name) || htmlIntegrationTags.has(name))) switches--;
         const open = stack.pop();
         if (open === undefined) {
           return;
@@ -525,7 +547,7 @@ export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanit
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
-  parser.write(cutDeepNesting(html));
+  parser.write(html);
   parser.end();
   return out.join('');
 }
