@@ -119,7 +119,7 @@ describe('the key kept in IndexedDB', () => {
   });
 
   describe('an IndexedDB that does not answer', () => {
-    const timeoutMs = 100;
+    const timeouts = { readMs: 100, writeMs: 300 };
 
     /** A store with a saved name, written while the database answered. */
     async function saved(database: IDBFactory) {
@@ -135,14 +135,50 @@ describe('the key kept in IndexedDB', () => {
       const { storage, before } = await saved(freshDatabase());
       const silent = { open: () => ({}) as IDBOpenDBRequest } as unknown as IDBFactory;
       const store = new WebCredentialStore(
-        new IndexedDbKeyStore(() => silent, undefined, undefined, timeoutMs),
+        new IndexedDbKeyStore(() => silent),
         () => storage,
+        undefined,
+        timeouts,
       );
       const started = Date.now();
       await expect(store.read('authName')).rejects.toBeInstanceOf(KeyStoreTimeoutError);
-      expect(Date.now() - started).toBeLessThan(timeoutMs + 1000);
+      expect(Date.now() - started).toBeLessThan(timeouts.readMs + 1000);
       await expect(store.write('authPass', secret)).rejects.toBeInstanceOf(KeyStoreTimeoutError);
       expect(storage.items).toEqual(before);
+    });
+
+    test('a slow database: a read at start gives up, a write waits and is kept, the next read finds it', async () => {
+      const database = freshDatabase();
+      const { storage } = await saved(database);
+      // Every open is answered only after 200 ms.
+      const slow = {
+        open: (...args: Parameters<IDBFactory['open']>) => {
+          const pending = {} as IDBOpenDBRequest;
+          setTimeout(() => {
+            const real = database.open(...args);
+            real.onupgradeneeded = (event) => pending.onupgradeneeded?.call(real, event);
+            real.onsuccess = (event) => {
+              Object.defineProperty(pending, 'result', { value: real.result });
+              pending.onsuccess?.call(real, event);
+            };
+            real.onerror = (event) => pending.onerror?.call(real, event);
+          }, 200);
+          return pending;
+        },
+      } as unknown as IDBFactory;
+      const store = new WebCredentialStore(
+        new IndexedDbKeyStore(() => slow),
+        () => storage,
+        undefined,
+        timeouts,
+      );
+      const reading = store.read('authName');
+      const writing = store.write('authPass', secret);
+      await expect(reading).rejects.toBeInstanceOf(KeyStoreTimeoutError);
+      await expect(writing).resolves.toBeUndefined();
+      // The same attempt served the write: the next read does not wait again.
+      await expect(store.read('authPass')).resolves.toBe(secret);
+      await expect(store.read('authName')).resolves.toBe('Иванова');
     });
 
     test('an open blocked by another tab: reading fails after the time-out; the key survives and is found once it answers', async () => {
@@ -162,8 +198,8 @@ describe('the key kept in IndexedDB', () => {
         (resolve) => (upgrade.onsuccess = () => resolve(upgrade.result)),
       );
 
-      const keys = new IndexedDbKeyStore(() => database, undefined, undefined, timeoutMs);
-      const store = new WebCredentialStore(keys, () => storage);
+      const keys = new IndexedDbKeyStore(() => database);
+      const store = new WebCredentialStore(keys, () => storage, undefined, timeouts);
       await expect(store.read('authName')).rejects.toBeInstanceOf(KeyStoreTimeoutError);
       expect(blocked).toBe(true);
       expect(storage.items).toEqual(before);

@@ -45,19 +45,20 @@ export class WebCredentialStore implements CredentialStore {
     private readonly keyStore: KeyStore,
     private readonly storage: () => TextStorage = () => globalThis.localStorage,
     private readonly webCrypto: Crypto = globalThis.crypto,
+    private readonly timeouts: { readMs: number; writeMs: number } = keyStoreTimeouts,
   ) {}
 
   /**
    * The credential, or null when none is stored or it cannot be decrypted (key lost). Fails when
-   * the key store cannot be reached (IndexedDB blocked, refused or silent): the store is then
-   * unreadable for now, and nothing stored is touched.
+   * the key store does not answer in time (IndexedDB blocked by another tab, refused or silent):
+   * the store is then unreadable for now, and nothing stored is touched.
    */
   async read(key: string): Promise<string | null> {
     const stored = this.storage().getItem(credentialKeyPrefix + key);
     if (stored === null) return null;
     const [tag, iv, data] = stored.split('.');
     if (tag !== formatTag || iv === undefined || data === undefined) return null;
-    const cryptoKey = await this.keyStore.getKey();
+    const cryptoKey = await withTimeout(this.keyStore.getKey(), this.timeouts.readMs);
     try {
       const plain = await this.webCrypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(iv), additionalData: this.bindingOf(key) },
@@ -70,13 +71,15 @@ export class WebCredentialStore implements CredentialStore {
     }
   }
 
+  /** Fails when the key store does not answer in time; nothing is stored then. */
   async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await withTimeout(this.keyStore.getKey(), this.timeouts.writeMs);
     const iv = this.webCrypto.getRandomValues(new Uint8Array(ivLength));
     const data = await this.webCrypto.subtle.encrypt(
       // The key name is authenticated with the text, so a ciphertext moved under another name
       // does not decrypt.
       { name: 'AES-GCM', iv, additionalData: this.bindingOf(key) },
-      await this.keyStore.getKey(),
+      cryptoKey,
       new TextEncoder().encode(value),
     );
     this.storage().setItem(
@@ -109,9 +112,14 @@ function completion(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** How long the key store waits for IndexedDB before it counts as unreadable for now. */
-export const keyStoreTimeoutMs = 5000;
-/** The time-out is counted in ticks of this length (see `withTimeout`). */
+/**
+ * How long the credentials wait for the key in IndexedDB: a read at start gives up soon, so that
+ * the form shows; a write (started without waiting, after a sign-in) waits longer for a slow
+ * storage to make the key. The key is still being loaded or made after a time-out, and the next
+ * call waits for that same attempt.
+ */
+export const keyStoreTimeouts = { readMs: 5000, writeMs: 30000 };
+/** Time-outs are counted in ticks of this length (see `withTimeout`). */
 const tickMs = 100;
 
 /** IndexedDB did not answer in time (an open blocked by another tab, or a browser that hangs). */
@@ -150,11 +158,7 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   });
 }
 
-/**
- * Keeps the key in IndexedDB; another tab that makes the key first wins, and both use its key.
- * An IndexedDB that does not answer within `timeoutMs` fails the call (and is asked again at the
- * next one): the start must not wait for it forever.
- */
+/** Keeps the key in IndexedDB; another tab that makes the key first wins, and both use its key. */
 export class IndexedDbKeyStore implements KeyStore {
   private key: Promise<CryptoKey> | null = null;
 
@@ -162,11 +166,11 @@ export class IndexedDbKeyStore implements KeyStore {
     private readonly indexedDb: () => IDBFactory = () => globalThis.indexedDB,
     private readonly subtle: () => SubtleCrypto = () => globalThis.crypto.subtle,
     private readonly databaseName = 'kvelt-credentials',
-    private readonly timeoutMs = keyStoreTimeoutMs,
   ) {}
 
+  /** One attempt at a time: calls while it runs wait for it; after a failure the next one tries. */
   getKey(): Promise<CryptoKey> {
-    this.key ??= withTimeout(this.loadOrCreate(), this.timeoutMs).catch((error: unknown) => {
+    this.key ??= this.loadOrCreate().catch((error: unknown) => {
       this.key = null; // try again next time
       throw error;
     });
