@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { BookmarksModel } from '../models/BookmarksModel';
+import { BookmarksModelProvider } from '../models/BookmarksModelContext';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import type { JsonObject } from '../util/rest/decode';
 import { theme } from '../util/theme';
@@ -88,8 +90,13 @@ export function searchReply(found: number, limit: number, foundMore = false): Js
   };
 }
 
-export function Providers(props: { children: ReactNode }) {
-  return <PaperProvider theme={theme}>{props.children}</PaperProvider>;
+/** The theme and the bookmarks model (a fresh one unless given), as App gives them. */
+export function Providers(props: { children: ReactNode; model?: BookmarksModel }) {
+  return (
+    <PaperProvider theme={theme}>
+      <BookmarksModelProvider model={props.model}>{props.children}</BookmarksModelProvider>
+    </PaperProvider>
+  );
 }
 
 /** Lets queued promises and channel deliveries run. */

@@ -16,6 +16,7 @@ import { Appbar, BottomNavigation, PaperProvider, Text } from 'react-native-pape
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
+import { BookmarksModelProvider } from '../../models/BookmarksModelContext';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
@@ -67,9 +68,12 @@ export function App(): ReactElement {
       <PaperProvider theme={theme}>
         {/* Dark icons on the white app bar, which reaches under the status bar. */}
         <StatusBar style="dark" />
-        <GuiHost messageBottomInset={barHeight}>
-          <AppShell onBottomBarHeight={setBarHeight} />
-        </GuiHost>
+        {/* The one bookmarks model, for the screens and the pages over them (the viewer). */}
+        <BookmarksModelProvider>
+          <GuiHost messageBottomInset={barHeight}>
+            <AppShell onBottomBarHeight={setBarHeight} />
+          </GuiHost>
+        </BookmarksModelProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
