@@ -17,8 +17,11 @@ export interface FakeReply {
 }
 
 export interface SentRequest {
+  method: string;
   path: string;
   query: URLSearchParams;
+  /** The form of a POST, decoded. */
+  form: URLSearchParams;
 }
 
 /** An HTTP port whose replies come from `handler`; holds replies back while `paused`. */
@@ -32,8 +35,10 @@ export class FakeServer implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
     const sent: SentRequest = {
+      method: request.method,
       path: url.pathname.replace(/^\/rest\//, ''),
       query: url.searchParams,
+      form: new URLSearchParams(request.body ?? ''),
     };
     this.sent.push(sent);
     if (this.paused) {

@@ -16,7 +16,6 @@ import type { RestResponseBookmark } from '../../util/rest/RestResponseBookmarks
 import type { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { primaryColor } from '../../util/Settings';
-import { StringsUtil } from '../../util/StringsUtil';
 import type { HtmlStyles } from '../common/HtmlText';
 import { HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
@@ -25,7 +24,7 @@ import { useWidgetState, WidgetState } from '../common/WidgetState';
 import { HitWidget } from '../hit/HitWidget';
 import { changeTabStream, firstTab } from '../shell/navigation';
 import { BookmarkButtonWidget } from './BookmarkButtonWidget';
-import { bookmarksRefreshAction, hitBookmarks } from './bookmarksRules';
+import { bookmarksRefreshAction, hitBookmarks, titleText } from './bookmarksRules';
 import { PanelWithButton } from './PanelWithButton';
 
 /** What the screen shows, in the order of priority. */
@@ -301,7 +300,7 @@ const BookmarkEntry = memo(function BookmarkEntry(props: {
       contentPadding={16}
       bottomMargin
       action={props.onPress}
-      accessibilityLabel={StringsUtil.stripTags(bookmark.title)}
+      accessibilityLabel={titleText(bookmark.title)}
       testID="bookmark-entry"
       content={
         <HtmlText html={'<b>' + bookmark.title + '</b>'} styles={props.styles} onLinkPress={null} />

@@ -1,11 +1,27 @@
 // The decisions of the bookmarks screen that need no screen: which bookmarks are listed and what
 // a value of the refresh channel does.
 import { hitBookmarkKind } from '../../models/BookmarksModel';
-import type { RestResponseBookmark, RestResponseBookmarks } from '../../util/rest/RestResponseBookmarks';
+import type {
+  RestResponseBookmark,
+  RestResponseBookmarks,
+} from '../../util/rest/RestResponseBookmarks';
+import { StringsUtil } from '../../util/StringsUtil';
+import { sanitizeHtml } from '../common/htmlSanitize';
 
 /** The bookmarks of hits, in the server's order; none when the reply has no such kind. */
 export function hitBookmarks(response: RestResponseBookmarks): readonly RestResponseBookmark[] {
   return response.bookmarks.get(hitBookmarkKind)?.links ?? [];
+}
+
+/**
+ * The text of a bookmark's HTML title as it is shown (for screen readers): what the cleaning
+ * keeps, without its tags, so the content of scripts and styles is not read out either.
+ */
+export function titleText(title: string): string {
+  return StringsUtil.stripTags(sanitizeHtml(title))
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }
 
 export interface BookmarksRefreshInput {
