@@ -135,11 +135,16 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: bookmarked }}
+      aria-checked={bookmarked}
       style={compactTapArea(padding)}
       testID={props.testID ?? 'bookmark-button'}
     >
-      <View style={styles.clip}>
+      <View
+        style={styles.clip}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <View style={styles.icon}>
           <Icon source={icon} size={iconSize} color={color} />
         </View>

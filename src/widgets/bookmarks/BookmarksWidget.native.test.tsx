@@ -176,7 +176,7 @@ test('removing from an entry: outline at once, the entry stays until the tab is 
     fireEvent.press(screen.getAllByRole('checkbox', { name: 'Удалить из закладок' })[0]!),
   );
   expect(messages).toEqual(['Закладка удалена.']);
-  expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityState.checked)).toEqual([
+  expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityState?.checked)).toEqual([
     false,
     true,
   ]);

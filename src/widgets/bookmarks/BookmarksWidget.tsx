@@ -190,7 +190,15 @@ export function BookmarksWidget(props: BookmarksWidgetProps): ReactElement {
   // After the rebuild, never while drawing: StrictMode draws twice, and the model's guard makes
   // the second call a no-op.
   useEffect(() => state._afterBuild(shown));
+  return (
+    <View style={styles.page} testID="bookmarks-screen">
+      {renderShown(state, shown)}
+    </View>
+  );
+}
 
+function renderShown(state: _BookmarksWidgetState, shown: BookmarksScreenView): ReactElement {
+  const { model } = state;
   switch (shown.kind) {
     case 'error':
       return (

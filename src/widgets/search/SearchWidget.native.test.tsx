@@ -524,7 +524,7 @@ describe('the screen', () => {
     });
     const states = screen
       .queryAllByTestId('bookmark-button')
-      .map((c) => [c.props.accessibilityLabel, c.props.accessibilityState.checked]);
+      .map((c) => [c.props.accessibilityLabel, c.props.accessibilityState?.checked]);
     expect(states).toEqual(
       token === null
         ? []
