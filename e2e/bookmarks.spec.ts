@@ -11,6 +11,7 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
 const ivanova = DEMO_READERS[0]!; // two bookmarks of hits and one of a page
 const smirnova = DEMO_READERS[2]!; // no bookmarks
+const kuznetsova = DEMO_READERS.find((r) => r.surname === 'Кузнецова')!; // odd bookmarks
 
 async function signIn(page: Page, reader: DemoReaderCredentials): Promise<void> {
   await page.goto('/');
@@ -154,6 +155,49 @@ test('every button knows the reader\u2019s bookmarks without a visit to the tab;
   await openTab(other, 'Закладки');
   await expect(bookmarksScreen(other).getByText('Нет закладок')).toBeVisible();
   await other.close();
+});
+
+test('odd bookmarks: other kinds left out, hostile titles inert, odd data without a button, a gone hit opens its page', async ({
+  page,
+  simulator,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await signIn(page, kuznetsova);
+  await openTab(page, 'Закладки');
+  // Five of kind "hit" (the one of kind "database" is not listed).
+  await expect(entries(page)).toHaveCount(5);
+  const labels = await entries(page).evaluateAll((els) =>
+    els.map((el) => el.getAttribute('aria-label')),
+  );
+  expect(labels[1]).toMatch(/^Задачи и упражнения по генетике/);
+  expect(labels.join(' ')).not.toMatch(/alert/);
+  await expect(bookmarksScreen(page).locator('script, iframe, img[onerror]')).toHaveCount(0);
+  // Data without "-" or beginning with it: listed without a button.
+  await expect(bookmarkButtons(page)).toHaveCount(3);
+  await expect(entries(page).nth(3).getByTestId('bookmark-button')).toHaveCount(0);
+  await expect(entries(page).nth(4).getByTestId('bookmark-button')).toHaveCount(0);
+  await framesDrawn(page);
+  await page.screenshot({ path: `${SHOTS}/bookmarks-odd.png` });
+
+  // A hit the catalogue no longer has, and a bookmark that is no hit: their pages, no message.
+  for (const [index, viewRequests] of [
+    [2, 1],
+    [3, 1],
+  ] as const) {
+    const popup = page.waitForEvent('popup');
+    await entries(page).nth(index).click();
+    const opened = await popup;
+    expect(opened.url()).toContain('catalog/record/');
+    await opened.close();
+    expect(await simulator.requests('/rest/search/view')).toHaveLength(viewRequests);
+  }
+  await expect(message(page)).toHaveCount(0);
+  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  expect(dialogs).toEqual([]);
 });
 
 test('the bookmarks screen is accessible', async ({ page }) => {
