@@ -27,6 +27,8 @@ export interface StyledButtonProps {
   testID?: string;
 }
 
+const touchTarget = { minHeight: 44 } as const;
+
 export function StyledButton(props: StyledButtonProps) {
   const theme = useTheme();
   const { buttonStyle } = props;
@@ -48,7 +50,8 @@ export function StyledButton(props: StyledButtonProps) {
       disabled={props.disabled}
       compact={props.compact}
       style={[{ borderRadius: 4 }, props.style]}
-      contentStyle={props.contentStyle}
+      // At least 44 high to the touch (the toolkit's own button is 40).
+      contentStyle={[touchTarget, props.contentStyle]}
       labelStyle={props.labelStyle}
       accessibilityLabel={label}
       testID={props.testID}
