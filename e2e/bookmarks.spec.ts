@@ -42,8 +42,10 @@ function message(page: Page): Locator {
   return page.getByTestId('gui-message');
 }
 
+const SCREEN = '[data-testid="bookmarks-screen"]';
+
 function bookmarksScreen(page: Page): Locator {
-  return page.getByTestId('bookmarks-screen').filter({ visible: true });
+  return page.locator(SCREEN).filter({ visible: true });
 }
 
 function entries(page: Page): Locator {
@@ -84,6 +86,8 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
   await expect(card.getByRole('button', { name: 'Удалить из закладок' })).toBeVisible();
   await framesDrawn(page);
   await page.screenshot({ path: `${SHOTS}/hit-card-bookmark.png` });
+  // The card's grey type line and the "Заказать" orange are colours of the app's style table.
+  await expectAccessible(page, { include: SCREEN, allow: ['color-contrast'] });
   await card.getByRole('button', { name: '← Назад' }).click();
 
   // Removal from the entry: the outline at once, the entry stays until the tab is chosen anew.
@@ -204,7 +208,7 @@ test('the bookmarks screen is accessible', async ({ page }) => {
   await signIn(page, ivanova);
   await openTab(page, 'Закладки');
   await expect(entries(page)).toHaveCount(2);
-  await expectAccessible(page, { include: '[data-testid="bookmarks-screen"]' });
+  await expectAccessible(page, { include: SCREEN });
   const button = bookmarkButtons(page).first();
   const box = (await button.boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(44);

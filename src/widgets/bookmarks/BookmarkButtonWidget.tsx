@@ -114,7 +114,12 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
       <StyledButton
         buttonStyle={Settings.defaultButtonStyle}
         onPress={onPress}
-        icon={({ size }: { size: number }) => <Icon source={icon} size={size} color={color} />}
+        icon={({ size }: { size: number }) => (
+          // The label says it all; the drawing is not read out.
+          <View {...hiddenFromReaders}>
+            <Icon source={icon} size={size} color={color} />
+          </View>
+        )}
         contentStyle={{
           paddingLeft: padding.left,
           paddingTop: padding.top,
@@ -139,12 +144,7 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
       style={compactTapArea(padding)}
       testID={props.testID ?? 'bookmark-button'}
     >
-      <View
-        style={styles.clip}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={styles.clip} {...hiddenFromReaders}>
         <View style={styles.icon}>
           <Icon source={icon} size={iconSize} color={color} />
         </View>
@@ -152,6 +152,13 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
     </Pressable>
   );
 }
+
+/** Drawings inside a labelled control: not read out on their own. */
+const hiddenFromReaders = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /**
  * The compact button's tap area: the padding around the shown part of the icon, grown to at
