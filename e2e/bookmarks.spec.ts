@@ -214,3 +214,27 @@ test('the bookmarks screen is accessible', async ({ page }) => {
   expect(box.width).toBeGreaterThanOrEqual(44);
   expect(box.height).toBeGreaterThanOrEqual(44);
 });
+
+test.describe('at 200 % text size', () => {
+  // Twice the text on the same phone: half the CSS pixels across, each drawn twice as large.
+  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+  test('the entries and their buttons still fit and work', async ({ page }) => {
+    await signIn(page, ivanova);
+    await openTab(page, 'Закладки');
+    await expect(entries(page)).toHaveCount(2);
+    const list = bookmarksScreen(page).getByTestId('bookmarks-list');
+    expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    // Each button lies inside its entry, clear of the screen's edge.
+    for (const [index, button] of (await bookmarkButtons(page).all()).entries()) {
+      const entry = (await entries(page).nth(index).boundingBox())!;
+      const box = (await button.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(entry.x + entry.width);
+      expect(box.y).toBeGreaterThanOrEqual(entry.y - 1);
+    }
+    await framesDrawn(page);
+    await page.screenshot({ path: `${SHOTS}/bookmarks-screen-200.png` });
+    await bookmarkButtons(page).first().click();
+    await expect(message(page)).toHaveText('Закладка удалена.');
+  });
+});
