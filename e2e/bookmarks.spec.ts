@@ -139,26 +139,32 @@ test('a failing list shows "Ошибка сети."; "Повторить заг�
   await page.screenshot({ path: `${SHOTS}/bookmarks-screen.png` });
 });
 
-test('every button knows the reader\u2019s bookmarks without a visit to the tab; another reader sees only their own', async ({
+test('every button knows the reader\u2019s bookmarks without a visit to the tab; after a logout another reader sees only their own', async ({
   page,
-  browser,
-  simulator,
 }) => {
   await signIn(page, ivanova);
   await search(page, 'kv-000001');
   await expect(bookmarkButtons(page).first()).toHaveAttribute('aria-checked', 'true');
 
-  // Another reader on a fresh browser: nothing of the first reader's.
-  const other = await browser.newPage({
-    baseURL: simulator.url,
-    viewport: { width: 412, height: 860 },
-  });
-  await signIn(other, smirnova);
-  await search(other, 'kv-000001');
-  await expect(bookmarkButtons(other).first()).toHaveAttribute('aria-checked', 'false');
-  await openTab(other, 'Закладки');
-  await expect(bookmarksScreen(other).getByText('Нет закладок')).toBeVisible();
-  await other.close();
+  // Signed out: no bookmark button anywhere; the results stay.
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Выход', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await openTab(page, 'Поиск');
+  await expect(page.getByTestId('search-hit').first()).toBeVisible();
+  await expect(page.getByTestId('bookmark-button')).toHaveCount(0);
+
+  // Another reader in the same page: nothing of the first reader's.
+  await openTab(page, 'Билет');
+  await page.getByLabel('Логин').fill(smirnova.surname);
+  await page.getByLabel('Пароль').fill(smirnova.card);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByLabel('Логин')).toBeHidden();
+  await openTab(page, 'Поиск');
+  await expect(bookmarkButtons(page).first()).toHaveAttribute('aria-checked', 'false');
+  await openTab(page, 'Закладки');
+  await expect(bookmarksScreen(page).getByText('Нет закладок')).toBeVisible();
+  await expect(entries(page)).toHaveCount(0);
 });
 
 test('odd bookmarks: other kinds left out, hostile titles inert, odd data without a button, a gone hit opens its page', async ({

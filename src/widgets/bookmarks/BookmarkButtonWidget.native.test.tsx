@@ -10,9 +10,6 @@ import { Rest } from '../../util/rest/Rest';
 import { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { BookmarkButtonWidget } from './BookmarkButtonWidget';
 
-// The first render loads the screen's modules and the HTML renderer: slow on a busy machine.
-jest.setTimeout(30000);
-
 let server: FakeServer;
 let library: FakeLibrary;
 let model: BookmarksModel;

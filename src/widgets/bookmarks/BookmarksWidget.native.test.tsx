@@ -9,9 +9,6 @@ import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import { BookmarksWidget } from './BookmarksWidget';
 
-// The first render loads the screen's modules and the HTML renderer: slow on a busy machine.
-jest.setTimeout(30000);
-
 let server: FakeServer;
 let library: FakeLibrary;
 let model: BookmarksModel;

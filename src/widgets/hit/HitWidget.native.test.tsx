@@ -13,9 +13,6 @@ import { Settings } from '../../util/Settings';
 import { fontFamily } from '../../util/theme';
 import { _HitWidgetState, HitWidget, linkButtonStyleOf } from './HitWidget';
 
-// The first render loads the screen's modules and the HTML renderer: slow on a busy machine.
-jest.setTimeout(30000);
-
 function view(extra: JsonObject): RestResponseSearchView {
   return new RestResponseSearchView({ ok: true, hit: hitJson(1, extra) });
 }

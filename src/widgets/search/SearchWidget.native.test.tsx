@@ -11,9 +11,6 @@ import { PreferenceKeys } from '../../util/storageKeys';
 import { App } from '../shell/App';
 import { _SearchWidgetState, SearchWidget } from './SearchWidget';
 
-// The first render loads the screen's modules and the HTML renderer: slow on a busy machine.
-jest.setTimeout(30000);
-
 let server: FakeServer;
 let errors: string[];
 let opened: string[];
