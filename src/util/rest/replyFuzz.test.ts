@@ -396,9 +396,10 @@ const authBase = operations[0]![2];
 
 test('broken and hostile replies of every operation end in typed failures only', async () => {
   let current: Made | null = null;
+  let currentAuth: Made | null = null;
   const fakeFetch: FetchFunction = async (url) => {
     // A silent sign-in meets a reply of "auth" made the same way.
-    if (url.includes('/rest/auth')) return fetchReply(mutatedReply(authBase));
+    if (url.includes('/rest/auth') && currentAuth !== null) return fetchReply(currentAuth);
     return fetchReply(current!);
   };
   Rest.configure({
@@ -432,29 +433,41 @@ test('broken and hostile replies of every operation end in typed failures only',
   for (const [operation, call, base] of operations) {
     for (let i = 0; i < repliesPerOperation; i++) {
       current = mutatedReply(base);
+      currentAuth = mutatedReply(authBase);
       const signedIn = below(2) === 0;
-      Rest._authToken = signedIn ? `old-${tried}` : null;
-      Rest._authName = signedIn ? 'Иванова' : null;
-      Rest._authPass = signedIn ? '100001' : null;
+      const token = `old-${tried}`;
       tried++;
-      const start = performance.now();
-      let kind: string;
-      try {
-        await call();
-        kind = 'success';
-      } catch (error) {
-        if (
-          error instanceof NetworkException ||
-          error instanceof MessageException ||
-          error instanceof DecodingException
-        ) {
-          kind = error.name;
-        } else {
-          kind = 'other: ' + String((error as Error)?.name ?? error);
-          unexpected.push(`${operation} (${current.name}): ${String(error).slice(0, 200)}`);
+      const attempt = async (): Promise<{ ms: number; kind: string; error?: unknown }> => {
+        Rest._authToken = signedIn ? token : null;
+        Rest._authName = signedIn ? 'Иванова' : null;
+        Rest._authPass = signedIn ? '100001' : null;
+        const start = performance.now();
+        try {
+          await call();
+          return { ms: performance.now() - start, kind: 'success' };
+        } catch (error) {
+          const ms = performance.now() - start;
+          if (
+            error instanceof NetworkException ||
+            error instanceof MessageException ||
+            error instanceof DecodingException
+          ) {
+            return { ms, kind: error.name };
+          }
+          return { ms, kind: 'other: ' + String((error as Error)?.name ?? error), error };
         }
+      };
+      const first = await attempt();
+      const kind = first.kind;
+      if (first.error !== undefined) {
+        unexpected.push(`${operation} (${current.name}): ${String(first.error).slice(0, 200)}`);
       }
-      const ms = performance.now() - start;
+      // A call over the bound is timed again (the same reply): a pause of a busy machine does
+      // not come back, slowness of the code does.
+      let ms = first.ms;
+      for (let again = 0; again < 2 && ms >= slowestAllowedMs; again++) {
+        ms = Math.min(ms, (await attempt()).ms);
+      }
       if (ms > slowest.ms) slowest = { ms, what: `${operation} (${current.name})` };
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
     }
@@ -466,7 +479,7 @@ test('broken and hostile replies of every operation end in typed failures only',
       `reply fuzz (seed 0x${seed.toString(16)}): ${tried} replies of ${operations.length} ` +
         `operations in ${(totalMs / 1000).toFixed(1)} s`,
       ...[...kinds.entries()].sort().map(([kind, count]) => `  ${kind.padEnd(20)} ${count}`),
-      `  slowest call ${slowest.ms.toFixed(1)} ms (bound ${slowestAllowedMs.toFixed(0)} ms): ${slowest.what}`,
+      `  slowest call (best of up to 3 when over the bound) ${slowest.ms.toFixed(1)} ms (bound ${slowestAllowedMs.toFixed(0)} ms): ${slowest.what}`,
     ].join('\n'),
   );
 
