@@ -3,8 +3,8 @@
 // theme's: the primary colour as background, the colour the theme puts on it as text.
 
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Button, Icon, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '../../util/Color';
 import type { ButtonStyle } from '../../util/Settings';
@@ -24,6 +24,31 @@ export interface StyledButtonProps {
   testID?: string;
 }
 
+/** A touch target of at least 44 high (the toolkit's button is 40). */
+const touchTarget = { minHeight: 44 };
+
+/**
+ * The icon beside the text, left out for screen readers: the button's label says it all (the
+ * toolkit's icon alone is an image without a name in the browser).
+ */
+function decorativeIcon(name: string) {
+  let icon = decorativeIcons.get(name);
+  if (icon === undefined) {
+    icon = function ButtonIcon({ size, color }: { size: number; color: string }) {
+      return (
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Icon source={name} size={size} color={color} />
+        </View>
+      );
+    };
+    decorativeIcons.set(name, icon);
+  }
+  return icon;
+}
+
+/** One component per icon name, so that a rebuild keeps the icon in place. */
+const decorativeIcons = new Map<string, (props: { size: number; color: string }) => ReactNode>();
+
 export function StyledButton(props: StyledButtonProps) {
   const theme = useTheme();
   const { buttonStyle } = props;
@@ -41,10 +66,11 @@ export function StyledButton(props: StyledButtonProps) {
       buttonColor={background}
       textColor={text}
       onPress={props.onPress}
-      icon={props.icon}
+      icon={props.icon === undefined ? undefined : decorativeIcon(props.icon)}
       disabled={props.disabled}
       compact={props.compact}
       style={[{ borderRadius: 4 }, props.style]}
+      contentStyle={touchTarget}
       accessibilityLabel={label}
       testID={props.testID}
     >
