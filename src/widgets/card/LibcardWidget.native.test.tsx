@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
+import { Providers, settle } from '../../testing/searchTestKit';
+import { Rest } from '../../util/rest/Rest';
+import { BARCODE_LOADING_LABEL } from './BarcodeWidget';
+import { BARCODE_LABEL, EMPTY_PROFILE_TEXT, LOADING_PROFILE_TEXT } from './libcardState';
+import { LibcardWidget, SHOW_CARD_LABEL, SHOW_FIELDS_LABEL } from './LibcardWidget';
+
+/** The library behind the HTTP port: the profile, and the barcode at its own address. */
+class Library implements HttpClient {
+  readonly followsRedirects = false;
+  profile: unknown = {};
+  barcode: { status: number; body: string } = { status: 200, body: '' };
+  held: (() => void) | null = null;
+  holdBarcode = false;
+  sent: string[] = [];
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const path = new URL(request.url).pathname;
+    this.sent.push(path);
+    const text = (status: number, body: string, type: string): HttpResponse => ({
+      status,
+      headers: { 'content-type': type },
+      body: new TextEncoder().encode(body),
+    });
+    if (path === '/rest/profile') {
+      return text(200, JSON.stringify(this.profile), 'application/json; charset=utf-8');
+    }
+    if (this.holdBarcode) await new Promise<void>((resolve) => (this.held = resolve));
+    return text(this.barcode.status, this.barcode.body, 'image/svg+xml');
+  }
+
+  getStream(): never {
+    throw new Error('not used');
+  }
+}
+
+const mockLibrary = new Library();
+// The barcode is fetched through the platform's HTTP port, as in the app.
+jest.mock('../../platform/http', () => ({
+  get http() {
+    return mockLibrary;
+  },
+}));
+
+const barcodeSvg =
+  '<svg viewBox="0 0 300 100" xmlns="http://www.w3.org/2000/svg">' +
+  '<rect width="300" height="100" fill="#fff"/><path d="M20 10L20 90" stroke="#000"/></svg>';
+
+function profile(fields: Record<string, unknown>[]) {
+  return { fields: Object.fromEntries(fields.map((f, i) => ['f' + i, { data: '', ...f }])) };
+}
+
+const number = {
+  id: 'reader_number',
+  label: 'Номер читательского билета',
+  value: '2023004571',
+  image: 'http://library.test/files/barcodes/2023004571.svg',
+  visible: true,
+};
+
+beforeEach(() => {
+  Rest.configure({ restUrl: 'http://library.test/rest', http: mockLibrary });
+  Rest._authToken = 'token-1';
+  mockLibrary.profile = profile([
+    number,
+    { id: 'fio', label: 'ФИО', value: 'Соколов Дмитрий Игоревич', visible: true },
+    { id: 'category', label: 'Категория', value: 'Сотрудник', visible: true },
+  ]);
+  mockLibrary.barcode = { status: 200, body: barcodeSvg };
+  mockLibrary.holdBarcode = false;
+  mockLibrary.sent = [];
+});
+
+afterEach(() => {
+  Rest._authToken = null;
+});
+
+async function shown() {
+  render(
+    <Providers>
+      <LibcardWidget />
+    </Providers>,
+  );
+  await screen.findByTestId('libcard-loaded');
+  await act(settle);
+}
+
+test('the card: masked number that toggles, name, category; a tap elsewhere shows the fields', async () => {
+  render(
+    <Providers>
+      <LibcardWidget />
+    </Providers>,
+  );
+  expect(screen.getByText(LOADING_PROFILE_TEXT)).toBeTruthy();
+  await screen.findByTestId('libcard-loaded');
+  await act(settle);
+
+  const button = screen.getByRole('button', { name: /скрыт/ });
+  expect(screen.getByText('20*******1')).toBeTruthy();
+  expect(screen.getByText('Соколов Дмитрий Игоревич')).toBeTruthy();
+  expect(screen.getByText('(Сотрудник)')).toBeTruthy();
+  expect(screen.getByText(/^Обновлено \d/)).toBeTruthy();
+  expect(screen.getByLabelText(BARCODE_LABEL)).toBeTruthy();
+
+  fireEvent.press(button);
+  expect(screen.getByText('2023004571')).toBeTruthy();
+  expect(screen.getByRole('button', { name: /Скрыть номер/ })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /Скрыть номер/ }));
+  expect(screen.getByText('20*******1')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: SHOW_FIELDS_LABEL }));
+  expect(screen.getByText('ФИО: ')).toBeTruthy();
+  expect(screen.getByText('Категория: ')).toBeTruthy();
+  expect(screen.queryByText('20*******1')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: SHOW_CARD_LABEL }));
+  expect(screen.getByText('20*******1')).toBeTruthy();
+  expect(mockLibrary.sent.filter((p) => p === '/rest/profile')).toHaveLength(1);
+});
+
+test('the tab tapped again flips the view through the channel', async () => {
+  await shown();
+  await act(async () => {
+    LibcardWidget.onRefresh(1);
+    await settle();
+  });
+  expect(screen.getByText('20*******1')).toBeTruthy();
+  await act(async () => {
+    LibcardWidget.onRefresh(2);
+    await settle();
+  });
+  expect(screen.getByText('ФИО: ')).toBeTruthy();
+});
+
+test('a spinner stands in for the barcode while it loads', async () => {
+  mockLibrary.holdBarcode = true;
+  await shown();
+  expect(screen.getByLabelText(BARCODE_LOADING_LABEL)).toBeTruthy();
+  expect(screen.queryByLabelText(BARCODE_LABEL)).toBeNull();
+  await act(async () => {
+    mockLibrary.held?.();
+    await settle();
+  });
+  expect(screen.getByLabelText(BARCODE_LABEL)).toBeTruthy();
+  expect(screen.queryByLabelText(BARCODE_LOADING_LABEL)).toBeNull();
+});
+
+test.each([
+  ['a 404', { status: 404, body: 'Not found' }],
+  ['a page that is no SVG', { status: 200, body: '<html><body>Ошибка</body></html>' }],
+  ['an SVG that cannot be parsed', { status: 200, body: '<svg viewBox="0 0 1 1"><g></svg>' }],
+])("%s leaves the card number in large digits in the barcode's place", async (_name, barcode) => {
+  mockLibrary.barcode = barcode;
+  await shown();
+  expect(screen.queryByLabelText(BARCODE_LABEL)).toBeNull();
+  const fallback = screen.getByTestId('libcard-barcode-fallback');
+  expect(fallback).toHaveTextContent(/2023004571/);
+  // The number above stays masked.
+  expect(screen.getByText('20*******1')).toBeTruthy();
+});
+
+test('a profile without a card number and with every field hidden', async () => {
+  mockLibrary.profile = profile([
+    { id: 'fio', label: 'ФИО', value: 'Орлова Елена Михайловна', visible: false },
+    { id: 'phone', label: 'Телефон', value: '+7 900' },
+  ]);
+  await shown();
+  expect(screen.queryByRole('button', { name: /Номер читательского билета/ })).toBeNull();
+  expect(screen.queryByTestId('libcard-barcode-loading')).toBeNull();
+  expect(mockLibrary.sent).toEqual(['/rest/profile']);
+  expect(screen.getByText('Орлова Елена Михайловна')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: SHOW_FIELDS_LABEL }));
+  expect(screen.getByText(EMPTY_PROFILE_TEXT)).toBeTruthy();
+});
+
+test("the server's messages stand in red under the card", async () => {
+  mockLibrary.profile = { ...profile([number]), messages: ['Продлите билет до 1 сентября.'] };
+  await shown();
+  const message = screen.getByText('Продлите билет до 1 сентября.');
+  expect(message).toHaveStyle({ color: '#DE5734' });
+});
