@@ -8,8 +8,10 @@ import { DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtur
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
-const SOKOLOV = DEMO_READERS.find((r) => r.surname === 'Соколов') as DemoReaderCredentials;
-const IVANOVA = DEMO_READERS.find((r) => r.surname === 'Иванова') as DemoReaderCredentials;
+const reader = (surname: string) =>
+  DEMO_READERS.find((r) => r.surname === surname) as DemoReaderCredentials;
+const SOKOLOV = reader('Соколов');
+const IVANOVA = reader('Иванова');
 
 const screen = (page: Page) => page.getByTestId('libcard-screen');
 const numberButton = (page: Page) => page.getByTestId('libcard-number');
@@ -212,6 +214,48 @@ for (const [name, breakIt] of undrawable) {
     }
   });
 }
+
+test('a card with "name" but no "fio" and a barcode address that answers 404', async ({ page }) => {
+  const kuznetsova = reader('Кузнецова');
+  await signIn(page, kuznetsova);
+  await expect(numberButton(page)).toHaveText('10***4');
+  await expect(screen(page).getByText(kuznetsova.fio, { exact: true })).toBeVisible();
+  const fallback = page.getByTestId('libcard-barcode-fallback');
+  await expect(fallback.getByText(kuznetsova.card, { exact: true })).toBeVisible();
+  await expect(barcode(page)).toHaveCount(0);
+  await tapOn(page, screen(page).getByText(kuznetsova.fio, { exact: true }));
+  await expect(page.getByTestId('libcard-fields').getByText('Имя:', { exact: true })).toBeVisible();
+});
+
+test('a card whose every field is hidden: the card as usual, "Ваш профиль пуст :(" behind it', async ({
+  page,
+}) => {
+  const novikov = reader('Новиков');
+  await signIn(page, novikov);
+  await expect(numberButton(page)).toHaveText('10***5');
+  await expect(barcode(page)).toBeVisible();
+  await expect(screen(page).getByText(novikov.fio, { exact: true })).toBeVisible();
+  await tapOn(page, screen(page).getByText(novikov.fio, { exact: true }));
+  await expect(page.getByText('Ваш профиль пуст :(', { exact: true })).toBeVisible();
+  await expectAccessible(page, { include: SCREEN });
+  await page.screenshot({ path: `${SHOTS}/card-fields-empty.png` });
+});
+
+test('a card without "reader_number": no number, no barcode, the rest as usual', async ({
+  page,
+}) => {
+  const orlova = reader('Орлова');
+  await signIn(page, orlova);
+  await expect(screen(page).getByText(orlova.fio, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('libcard-loaded')).toBeVisible();
+  await expect(numberButton(page)).toHaveCount(0);
+  await expect(barcode(page)).toHaveCount(0);
+  await expect(page.getByTestId('libcard-barcode-fallback')).toHaveCount(0);
+  await expect(page.getByTestId('libcard-barcode-loading')).toHaveCount(0);
+  await expectAccessible(page, { include: SCREEN });
+  await tapOn(page, page.getByTestId('libcard-loaded'));
+  await expect(page.getByTestId('libcard-fields').getByText('ФИО:', { exact: true })).toBeVisible();
+});
 
 test('a barcode with script in it is drawn without running it', async ({ page }) => {
   const dialogs: string[] = [];

@@ -5,7 +5,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
+import { DEMO_READERS, type DemoReaderCredentials, expect, ODD_READER, test } from './fixtures';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -326,6 +326,43 @@ test('hostile HTML and odd notifications are shown inert, never run', async ({ p
   // The server's <img> without alt text is drawn by the HTML renderer as an image without a name.
   await expectAccessible(page, { include: SCREEN, allow: [...ALLOW, 'role-img-alt'] });
   await page.screenshot({ path: `${SHOTS}/notifications-hostile.png` });
+});
+
+test("the odd reader's notifications: no highlight, no is_new, an unknown colour, hostile HTML", async ({
+  page,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  await signIn(page, ODD_READER);
+  await openNotifications(page);
+  await expect(panels(page)).toHaveCount(3);
+  await expect(page.getByText('В библиотеку поступили новые книги по генетике.')).toBeVisible();
+  await expect(page.getByText('Уведомление без отметки о новизне.')).toBeVisible();
+  expect(await backgrounds(page)).toEqual([
+    'rgb(242, 242, 242)', // no highlight, new: the default panel
+    'rgb(255, 253, 237)', // warning without is_new: drawn as old, muted
+    'rgba(242, 242, 242, 0.8)', // "info" has no panel of its own: default, old
+  ]);
+  const covering = await page
+    .locator(SCREEN)
+    .evaluate((el) =>
+      [...el.querySelectorAll('*')].some((n) => getComputedStyle(n).position === 'fixed'),
+    );
+  expect(covering).toBe(false);
+  await page.getByText('ссылка', { exact: true }).click();
+  await page.getByText('Уведомление без отметки о новизне.').click();
+  await expect(panels(page)).toHaveCount(3);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+  expect(popups).toEqual([]);
+  // The server's <img> without alt text is drawn by the HTML renderer as an image without a name.
+  await expectAccessible(page, { include: SCREEN, allow: [...ALLOW, 'role-img-alt'] });
+  await page.screenshot({ path: `${SHOTS}/notifications-odd-reader.png` });
 });
 
 test('at 200 % the list and its buttons still fit', async ({ browser, simulator }) => {

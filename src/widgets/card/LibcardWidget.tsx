@@ -117,7 +117,7 @@ function LibcardBody(props: {
         <FlipArea label={SHOW_CARD_LABEL} onFlip={() => state._flipView()} centred={false}>
           <View pointerEvents="none" testID="libcard-fields">
             {shown.emptyText !== null ? (
-              <Text style={styles.plain}>{shown.emptyText}</Text>
+              <Line label={null} value={shown.emptyText} />
             ) : (
               shown.blocks.map((block, index) => <Line key={index} {...block} />)
             )}
@@ -176,14 +176,7 @@ function CardView(props: {
           style={styles.number}
           testID="libcard-number"
         >
-          <Text
-            style={[
-              styles.bold,
-              { fontSize: sizeOf(1).fontSize, lineHeight: sizeOf(1).lineHeight },
-            ]}
-          >
-            {number.text}
-          </Text>
+          <Text style={[styles.bold, sizeStyle(sizeOf(1))]}>{number.text}</Text>
         </Pressable>
       ) : null}
       <View pointerEvents="none">
