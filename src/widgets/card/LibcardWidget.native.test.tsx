@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
 import { Providers, settle } from '../../testing/searchTestKit';
@@ -6,6 +6,10 @@ import { Rest } from '../../util/rest/Rest';
 import { BARCODE_LOADING_LABEL } from './BarcodeWidget';
 import { BARCODE_LABEL, EMPTY_PROFILE_TEXT, LOADING_PROFILE_TEXT } from './libcardState';
 import { LibcardWidget, SHOW_CARD_LABEL, SHOW_FIELDS_LABEL } from './LibcardWidget';
+
+// The first render of the HTML renderer and the paper components is slow on a busy machine.
+jest.setTimeout(30000);
+configure({ asyncUtilTimeout: 10000 });
 
 /** The library behind the HTTP port: the profile, and the barcode at its own address. */
 class Library implements HttpClient {

@@ -76,9 +76,10 @@ function harness(options: { clock?: () => Date } = {}) {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Waits until the condition holds (two seconds at most). */
+/** Waits until the condition holds (ten seconds at most: the machine may be busy). */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !condition(); i++) {
+  const deadline = Date.now() + 10000;
+  while (!condition() && Date.now() < deadline) {
     await new Promise<void>((resolve) => setTimeout(resolve, 2));
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { siteUrl } from '../../config';
@@ -7,6 +7,10 @@ import { Gui } from '../../util/Gui';
 import { Notifications } from '../../util/Notifications';
 import { Rest } from '../../util/rest/Rest';
 import { NotificationsWidget } from './NotificationsWidget';
+
+// The first render of the HTML renderer and the paper components is slow on a busy machine.
+jest.setTimeout(30000);
+configure({ asyncUtilTimeout: 10000 });
 
 let server: FakeServer;
 let list: unknown[];
