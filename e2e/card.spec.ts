@@ -118,6 +118,9 @@ test('a tap anywhere but the number shows the fields; another brings the card ba
   const screenBox = (await screen(page).boundingBox())!;
   await page.mouse.click(screenBox.x + screenBox.width / 2, screenBox.y + screenBox.height - 20);
   await expect(numberButton(page)).toHaveText('20*******1');
+  // The same reply's barcode is drawn again without asking the server again.
+  await expect(barcode(page)).toBeVisible();
+  expect(await simulator.requests(`/files/barcodes/${SOKOLOV.card}.svg`)).toHaveLength(1);
 
   // The tab tapped again flips too; another tab and back keeps the view and loads nothing.
   await page.getByTestId('tab-Билет').click();

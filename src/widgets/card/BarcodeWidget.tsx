@@ -20,18 +20,12 @@ export const BARCODE_MISSING_TEXT = 'Штрих-код не удалось за�
 /** Widest the barcode is drawn; wider bars do not scan better, only farther apart. */
 export const barcodeMaxWidth = 480;
 
-export interface BarcodeWidgetProps {
-  url: string;
-  /** The card number, shown in the barcode's place when it cannot be drawn. */
-  number: string | null;
-  /** Tests give their own. */
-  http?: HttpClient;
-}
-
 type BarcodeShown =
   | { kind: 'loading' }
   | { kind: 'image'; ast: JsxAST; aspectRatio: number }
   | { kind: 'failed' };
+
+type BarcodeResult = Exclude<BarcodeShown, { kind: 'loading' }>;
 
 /** A parsed picture with something in it to draw. */
 function drawable(xml: string): JsxAST | null {
@@ -43,45 +37,100 @@ function drawable(xml: string): JsxAST | null {
   }
 }
 
-export class _BarcodeWidgetState extends WidgetState<BarcodeWidgetProps> {
-  _shown: BarcodeShown = { kind: 'loading' };
-  /** The address of the load under way; a reply for another address is dropped. */
-  _url: string | null = null;
+/**
+ * The barcodes of one profile reply, each fetched once: flipping to the fields and back shows
+ * the same picture at once. A new reply gets a new loader, so a reload fetches afresh.
+ */
+export class BarcodeLoader {
+  private readonly _results = new Map<string, BarcodeResult>();
+  private readonly _pending = new Map<string, Promise<BarcodeResult>>();
 
-  override initState(): void {
-    void this._load(this.props.url);
+  constructor(private readonly _http: HttpClient = platformHttp) {}
+
+  /** The result for the address when it has arrived already. */
+  settled(url: string): BarcodeResult | null {
+    return this._results.get(url) ?? null;
   }
 
-  override didUpdateProps(old: BarcodeWidgetProps): void {
-    if (old.url !== this.props.url) void this._load(this.props.url);
+  /** The picture, or "failed" when it cannot be fetched or drawn; never fails itself. */
+  load(url: string): Promise<BarcodeResult> {
+    let pending = this._pending.get(url);
+    if (pending === undefined) {
+      pending = this._fetch(url).then((result) => {
+        this._results.set(url, result);
+        return result;
+      });
+      this._pending.set(url, pending);
+    }
+    return pending;
   }
 
-  override dispose(): void {
-    this._url = null;
-  }
-
-  async _load(url: string): Promise<void> {
-    this._url = url;
-    this.setState(() => {
-      this._shown = { kind: 'loading' };
-    });
-    let shown: BarcodeShown = { kind: 'failed' };
+  private async _fetch(url: string): Promise<BarcodeResult> {
     try {
-      const image = await loadBarcode(url, this.props.http ?? platformHttp);
+      const image = await loadBarcode(url, this._http);
       const ast = drawable(image.xml);
-      if (ast !== null) shown = { kind: 'image', ast, aspectRatio: image.aspectRatio };
+      if (ast !== null) return { kind: 'image', ast, aspectRatio: image.aspectRatio };
     } catch {
       // Shown as the number in the barcode's place.
     }
-    if (this._url !== url) return;
+    return { kind: 'failed' };
+  }
+}
+
+const loaders = new WeakMap<object, BarcodeLoader>();
+
+/** The loader of one profile reply (made at its first use). */
+export function barcodeLoaderFor(reply: object): BarcodeLoader {
+  let loader = loaders.get(reply);
+  if (loader === undefined) {
+    loader = new BarcodeLoader();
+    loaders.set(reply, loader);
+  }
+  return loader;
+}
+
+export interface BarcodeWidgetProps {
+  url: string;
+  /** The card number, shown in the barcode's place when it cannot be drawn. */
+  number: string | null;
+  loader: BarcodeLoader;
+}
+
+export class _BarcodeWidgetState extends WidgetState<BarcodeWidgetProps> {
+  _shown: BarcodeShown;
+
+  constructor(first: BarcodeWidgetProps) {
+    super();
+    this._shown = first.loader.settled(first.url) ?? { kind: 'loading' };
+  }
+
+  override initState(): void {
+    if (this._shown.kind === 'loading') void this._load();
+  }
+
+  override didUpdateProps(old: BarcodeWidgetProps): void {
+    if (old.url !== this.props.url || old.loader !== this.props.loader) {
+      const known = this.props.loader.settled(this.props.url);
+      this.setState(() => {
+        this._shown = known ?? { kind: 'loading' };
+      });
+      if (known === null) void this._load();
+    }
+  }
+
+  async _load(): Promise<void> {
+    const { url, loader } = this.props;
+    const result = await loader.load(url);
+    // A reply for an address or a profile no longer shown is dropped.
+    if (this.props.url !== url || this.props.loader !== loader) return;
     this.setState(() => {
-      this._shown = shown;
+      this._shown = result;
     });
   }
 }
 
 export function BarcodeWidget(props: BarcodeWidgetProps): ReactElement {
-  const state = useWidgetState(() => new _BarcodeWidgetState(), props);
+  const state = useWidgetState(() => new _BarcodeWidgetState(props), props);
   const shown = state._shown;
   switch (shown.kind) {
     case 'loading':

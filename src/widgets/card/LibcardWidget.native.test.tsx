@@ -18,6 +18,8 @@ class Library implements HttpClient {
   barcode: { status: number; body: string } = { status: 200, body: '' };
   held: (() => void) | null = null;
   holdBarcode = false;
+  /** The barcode's reply, once asked for; it resolves when the reply is given. */
+  served: Promise<void> | null = null;
   sent: string[] = [];
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -31,7 +33,10 @@ class Library implements HttpClient {
     if (path === '/rest/profile') {
       return text(200, JSON.stringify(this.profile), 'application/json; charset=utf-8');
     }
+    let done!: () => void;
+    this.served = new Promise<void>((resolve) => (done = resolve));
     if (this.holdBarcode) await new Promise<void>((resolve) => (this.held = resolve));
+    done();
     return text(this.barcode.status, this.barcode.body, 'image/svg+xml');
   }
 
@@ -74,6 +79,7 @@ beforeEach(() => {
   ]);
   mockLibrary.barcode = { status: 200, body: barcodeSvg };
   mockLibrary.holdBarcode = false;
+  mockLibrary.served = null;
   mockLibrary.sent = [];
 });
 
@@ -87,8 +93,31 @@ async function shown() {
       <LibcardWidget />
     </Providers>,
   );
-  await screen.findByTestId('libcard-loaded');
-  await act(settle);
+  await profileSettled();
+  // A card with a barcode asks for it at once.
+  if (screen.queryByTestId('libcard-barcode-loading') !== null) await barcodeSettled();
+  else await act(settle);
+}
+
+/** Lets the profile's `count`-th request be answered and drawn inside the test. */
+async function profileSettled(count = 1) {
+  const asked = () => mockLibrary.sent.filter((path) => path === '/rest/profile').length;
+  await act(async () => {
+    const deadline = Date.now() + 10000;
+    while (asked() < count && Date.now() < deadline) await settle();
+    await settle();
+  });
+  expect(screen.getByTestId('libcard-loaded')).toBeTruthy();
+}
+
+/** Lets the barcode's request, if any, be answered and drawn inside the test. */
+async function barcodeSettled() {
+  await act(async () => {
+    const deadline = Date.now() + 10000;
+    while (mockLibrary.served === null && Date.now() < deadline) await settle();
+    await mockLibrary.served;
+    await settle();
+  });
 }
 
 test('the card: masked number that toggles, name, category; a tap elsewhere shows the fields', async () => {
@@ -98,8 +127,8 @@ test('the card: masked number that toggles, name, category; a tap elsewhere show
     </Providers>,
   );
   expect(screen.getByText(LOADING_PROFILE_TEXT)).toBeTruthy();
-  await screen.findByTestId('libcard-loaded');
-  await act(settle);
+  await profileSettled();
+  await barcodeSettled();
 
   const button = screen.getByRole('button', { name: /скрыт/ });
   expect(screen.getByText('20*******1')).toBeTruthy();
@@ -120,7 +149,30 @@ test('the card: masked number that toggles, name, category; a tap elsewhere show
   expect(screen.queryByText('20*******1')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: SHOW_CARD_LABEL }));
   expect(screen.getByText('20*******1')).toBeTruthy();
-  expect(mockLibrary.sent.filter((p) => p === '/rest/profile')).toHaveLength(1);
+  // The barcode of this reply is drawn again at once, without asking the server again.
+  expect(screen.getByLabelText(BARCODE_LABEL)).toBeTruthy();
+  expect(mockLibrary.sent).toEqual(['/rest/profile', '/files/barcodes/2023004571.svg']);
+});
+
+test('pulling the card down loads the profile and its barcode afresh', async () => {
+  await shown();
+  fireEvent.press(screen.getByRole('button', { name: /скрыт/ }));
+  const scroll = screen.getByTestId('libcard-scroll');
+  mockLibrary.served = null;
+  await act(async () => {
+    (scroll.props.refreshControl.props as { onRefresh: () => void }).onRefresh();
+  });
+  await profileSettled(2);
+  await barcodeSettled();
+  expect(mockLibrary.sent).toEqual([
+    '/rest/profile',
+    '/files/barcodes/2023004571.svg',
+    '/rest/profile',
+    '/files/barcodes/2023004571.svg',
+  ]);
+  expect(screen.getByText('20*******1')).toBeTruthy();
+  expect(screen.getByLabelText(BARCODE_LABEL)).toBeTruthy();
+  expect(scroll.props.refreshControl.props.refreshing).toBe(false);
 });
 
 test('the tab tapped again flips the view through the channel', async () => {
@@ -139,13 +191,16 @@ test('the tab tapped again flips the view through the channel', async () => {
 
 test('a spinner stands in for the barcode while it loads', async () => {
   mockLibrary.holdBarcode = true;
-  await shown();
+  render(
+    <Providers>
+      <LibcardWidget />
+    </Providers>,
+  );
+  await profileSettled();
   expect(screen.getByLabelText(BARCODE_LOADING_LABEL)).toBeTruthy();
   expect(screen.queryByLabelText(BARCODE_LABEL)).toBeNull();
-  await act(async () => {
-    mockLibrary.held?.();
-    await settle();
-  });
+  mockLibrary.held?.();
+  await barcodeSettled();
   expect(screen.getByLabelText(BARCODE_LABEL)).toBeTruthy();
   expect(screen.queryByLabelText(BARCODE_LOADING_LABEL)).toBeNull();
 });

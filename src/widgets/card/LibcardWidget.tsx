@@ -17,7 +17,7 @@ import { boldTextStyle } from '../../util/theme';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
 import { useWidgetState } from '../common/WidgetState';
-import { BarcodeWidget } from './BarcodeWidget';
+import { barcodeLoaderFor, BarcodeWidget } from './BarcodeWidget';
 import {
   _LibcardWidgetState,
   type CardNumber,
@@ -166,6 +166,8 @@ function CardView(props: {
         ? theme.fonts.titleLarge
         : theme.fonts.titleMedium;
   const number = shown.number;
+  // The barcode is fetched once per profile reply (see BarcodeLoader).
+  const reply = state._response;
   return (
     <View pointerEvents="box-none" testID="libcard-card">
       {number !== null ? (
@@ -180,8 +182,12 @@ function CardView(props: {
         </Pressable>
       ) : null}
       <View pointerEvents="none">
-        {shown.barcodeUrl !== null ? (
-          <BarcodeWidget url={shown.barcodeUrl} number={number?.number ?? null} />
+        {shown.barcodeUrl !== null && reply !== null ? (
+          <BarcodeWidget
+            url={shown.barcodeUrl}
+            number={number?.number ?? null}
+            loader={barcodeLoaderFor(reply)}
+          />
         ) : null}
         {shown.name !== null ? (
           <Text style={[styles.bold, styles.centred, sizeStyle(sizeOf(0))]}>{shown.name}</Text>
