@@ -24,8 +24,7 @@ export interface StyledButtonProps {
   testID?: string;
 }
 
-/** A touch target of at least 44 high (the toolkit's button is 40). */
-const touchTarget = { minHeight: 44 };
+const touchTarget = { minHeight: 44 } as const;
 
 /**
  * The icon beside the text, left out for screen readers: the button's label says it all (the
@@ -70,6 +69,7 @@ export function StyledButton(props: StyledButtonProps) {
       disabled={props.disabled}
       compact={props.compact}
       style={[{ borderRadius: 4 }, props.style]}
+      // At least 44 high to the touch (the toolkit's own button is 40).
       contentStyle={touchTarget}
       accessibilityLabel={label}
       testID={props.testID}
