@@ -8,7 +8,6 @@ import { BARCODE_LABEL, EMPTY_PROFILE_TEXT, LOADING_PROFILE_TEXT } from './libca
 import { LibcardWidget, SHOW_CARD_LABEL, SHOW_FIELDS_LABEL } from './LibcardWidget';
 
 // The first render of the HTML renderer and the paper components is slow on a busy machine.
-jest.setTimeout(30000);
 configure({ asyncUtilTimeout: 10000 });
 
 /** The library behind the HTTP port: the profile, and the barcode at its own address. */

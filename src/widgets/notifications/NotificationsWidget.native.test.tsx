@@ -9,7 +9,6 @@ import { Rest } from '../../util/rest/Rest';
 import { NotificationsWidget } from './NotificationsWidget';
 
 // The first render of the HTML renderer and the paper components is slow on a busy machine.
-jest.setTimeout(30000);
 configure({ asyncUtilTimeout: 10000 });
 
 let server: FakeServer;
