@@ -239,7 +239,7 @@ test('a card whose every field is hidden: the card as usual, "Ваш профи�
   await expect(barcode(page)).toBeVisible();
   await expect(screen(page).getByText(novikov.fio, { exact: true })).toBeVisible();
   await tapOn(page, screen(page).getByText(novikov.fio, { exact: true }));
-  await expect(page.getByText('Ваш профиль пуст :(', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Ваш профиль пуст :(', { exact: true })).toBeVisible();
   await expectAccessible(page, { include: SCREEN });
   await page.screenshot({ path: `${SHOTS}/card-fields-empty.png` });
 });

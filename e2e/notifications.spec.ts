@@ -20,6 +20,8 @@ const ALLOW = ['color-contrast'];
 const bell = (page: Page) => page.getByRole('button', { name: 'Уведомления', exact: true });
 const panels = (page: Page) => page.getByTestId('notification');
 const title = (page: Page) => page.getByTestId('app-title');
+/** The screen itself: the other screens, hidden, may hold the same texts. */
+const screen = (page: Page) => page.locator(SCREEN);
 
 async function signIn(page: Page, reader: DemoReaderCredentials = IVANOVA): Promise<void> {
   await page.goto('/');
@@ -123,7 +125,7 @@ test('the list: panels by highlight, new ones strong, old ones muted; paragraphs
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>сайт</p>' }),
     );
   const popup = page.waitForEvent('popup');
-  await page.getByText('сайте библиотеки', { exact: true }).click();
+  await screen(page).getByText('сайте библиотеки', { exact: true }).click();
   expect((await popup).url()).toBe('https://library.kvelt.example/user/loans');
 });
 
@@ -154,7 +156,7 @@ test('"Очистить" empties the list on the server; "Нет уведомл�
   await openNotifications(page);
   await expect(panels(page)).toHaveCount(4);
   await page.getByRole('button', { name: 'Очистить', exact: true }).click();
-  await expect(page.getByText('Нет уведомлений', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Нет уведомлений', { exact: true })).toBeVisible();
   await expect(panels(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Очистить', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Настройки', exact: true })).toBeVisible();
@@ -170,8 +172,8 @@ test('a clear that fails shows its text in red and keeps the list', async ({ pag
   await expect(panels(page)).toHaveCount(4);
   await simulator.setFault({ path: '/rest/notifications/clear', status: 500 });
   await page.getByRole('button', { name: 'Очистить', exact: true }).click();
-  const message = page.getByText('Ошибка сети.', { exact: true });
-  await expect(message).toBeVisible();
+  const message = page.getByTestId('gui-message');
+  await expect(message).toHaveText('Ошибка сети.');
   await expect(panels(page)).toHaveCount(4);
   expect((await simulator.state())[IVANOVA.card]?.notifications).toHaveLength(4);
   await page.screenshot({ path: `${SHOTS}/notifications-clear-failed.png` });
@@ -187,7 +189,7 @@ test('"Настройки" opens the settings page on the site with the reader s
   });
   await signIn(page, SMIRNOVA);
   await openNotifications(page);
-  await expect(page.getByText('Нет уведомлений', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Нет уведомлений', { exact: true })).toBeVisible();
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Настройки', exact: true }).click();
   const opened = await popup;
@@ -205,13 +207,12 @@ test('a network failure shows only the panel; "Повторить загрузк
   await signIn(page);
   await simulator.setFault({ path: '/rest/notifications', status: 500 });
   await openNotifications(page);
-  const screen = page.locator(SCREEN);
-  await expect(screen.getByText('Ошибка сети.', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Ошибка сети.', { exact: true })).toBeVisible();
   await expect(panels(page)).toHaveCount(0);
   await expectAccessible(page, { include: SCREEN });
   await page.screenshot({ path: `${SHOTS}/notifications-error.png` });
 
-  await screen.getByRole('button', { name: 'Повторить загрузку' }).click();
+  await screen(page).getByRole('button', { name: 'Повторить загрузку' }).click();
   await expect(panels(page)).toHaveCount(4);
   expect(await simulator.requests('/rest/notifications')).toHaveLength(2);
 });
@@ -298,10 +299,10 @@ test('hostile HTML and odd notifications are shown inert, never run', async ({ p
   await signIn(page);
   await openNotifications(page);
   await expect(panels(page)).toHaveCount(4);
-  await expect(page.getByText('Без цвета', { exact: true })).toBeVisible();
-  await expect(page.getByText('Без отметки', { exact: true })).toBeVisible();
-  await expect(page.getByText('дно', { exact: true })).toBeVisible();
-  await expect(page.getByText('без номера', { exact: false })).toHaveCount(0);
+  await expect(screen(page).getByText('Без цвета', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Без отметки', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('дно', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('без номера', { exact: false })).toHaveCount(0);
   expect(await backgrounds(page)).toEqual([
     'rgb(242, 242, 242)', // no highlight, new: the default panel
     'rgb(255, 241, 241)', // danger without is_new: drawn as old
@@ -316,9 +317,9 @@ test('hostile HTML and odd notifications are shown inert, never run', async ({ p
     );
   expect(red).toBe(false);
 
-  await page.getByText('ловушка', { exact: true }).click();
-  await page.getByText('ссылка без адреса', { exact: true }).click();
-  await expect(page.getByText('Без цвета', { exact: true })).toBeVisible();
+  await screen(page).getByText('ловушка', { exact: true }).click();
+  await screen(page).getByText('ссылка без адреса', { exact: true }).click();
+  await expect(screen(page).getByText('Без цвета', { exact: true })).toBeVisible();
   expect(await page.evaluate('window.__pwned')).toBeUndefined();
   await expect(page.locator('iframe')).toHaveCount(0);
   expect(dialogs).toEqual([]);
@@ -341,8 +342,10 @@ test("the odd reader's notifications: no highlight, no is_new, an unknown colour
   await signIn(page, ODD_READER);
   await openNotifications(page);
   await expect(panels(page)).toHaveCount(3);
-  await expect(page.getByText('В библиотеку поступили новые книги по генетике.')).toBeVisible();
-  await expect(page.getByText('Уведомление без отметки о новизне.')).toBeVisible();
+  await expect(
+    screen(page).getByText('В библиотеку поступили новые книги по генетике.'),
+  ).toBeVisible();
+  await expect(screen(page).getByText('Уведомление без отметки о новизне.')).toBeVisible();
   expect(await backgrounds(page)).toEqual([
     'rgb(242, 242, 242)', // no highlight, new: the default panel
     'rgb(255, 253, 237)', // warning without is_new: drawn as old, muted
@@ -354,8 +357,8 @@ test("the odd reader's notifications: no highlight, no is_new, an unknown colour
       [...el.querySelectorAll('*')].some((n) => getComputedStyle(n).position === 'fixed'),
     );
   expect(covering).toBe(false);
-  await page.getByText('ссылка', { exact: true }).click();
-  await page.getByText('Уведомление без отметки о новизне.').click();
+  await screen(page).getByText('ссылка', { exact: true }).click();
+  await screen(page).getByText('Уведомление без отметки о новизне.').click();
   await expect(panels(page)).toHaveCount(3);
   await expect(page.locator('iframe')).toHaveCount(0);
   expect(dialogs).toEqual([]);
