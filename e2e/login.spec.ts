@@ -24,6 +24,15 @@ async function signIn(page: Page): Promise<void> {
   await loginButton(page).click();
   await expect(loginButton(page)).toHaveCount(0);
   await expect(bell(page)).toBeEnabled();
+  // The credentials are saved without waiting (encrypted first): a reload before they are
+  // stored would start without them.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => Object.keys(localStorage).filter((k) => k.startsWith('kvelt.credentials.')).length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(2);
 }
 
 test('a start without credentials shows the login form under "Билет"', async ({
