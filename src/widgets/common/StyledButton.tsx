@@ -3,8 +3,8 @@
 // theme's: the primary colour as background, the colour the theme puts on it as text.
 
 import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
-import { Button, Icon, useTheme } from 'react-native-paper';
+import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Button, type ButtonProps, Icon, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '../../util/Color';
 import type { ButtonStyle } from '../../util/Settings';
@@ -16,33 +16,38 @@ export interface StyledButtonProps {
   children: ReactNode;
   /** Defaults to the text, when the text is a plain string. */
   accessibilityLabel?: string;
-  /** A Material icon name shown before the text. */
-  icon?: string;
+  /** A Material icon name shown before the text (in the text's colour), or a drawing of it. */
+  icon?: ButtonProps['icon'];
   disabled?: boolean;
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Around the icon and the text, inside the button. */
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
 const touchTarget = { minHeight: 44 } as const;
 
 /**
- * The icon beside the text, left out for screen readers: the button's label says it all (the
- * toolkit's icon alone is an image without a name in the browser).
+ * An icon given by name, left out for screen readers: the button's label says it all (the
+ * toolkit's icon alone is an image without a name in the browser). A drawing given as a function
+ * is the caller's and is used as it is.
  */
-function decorativeIcon(name: string) {
-  let icon = decorativeIcons.get(name);
-  if (icon === undefined) {
-    icon = function ButtonIcon({ size, color }: { size: number; color: string }) {
+function decorativeIcon(icon: ButtonProps['icon']): ButtonProps['icon'] {
+  if (typeof icon !== 'string') return icon;
+  let drawn = decorativeIcons.get(icon);
+  if (drawn === undefined) {
+    drawn = function ButtonIcon({ size, color }: { size: number; color: string }) {
       return (
         <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Icon source={name} size={size} color={color} />
+          <Icon source={icon} size={size} color={color} />
         </View>
       );
     };
-    decorativeIcons.set(name, icon);
+    decorativeIcons.set(icon, drawn);
   }
-  return icon;
+  return drawn;
 }
 
 /** One component per icon name, so that a rebuild keeps the icon in place. */
@@ -65,12 +70,13 @@ export function StyledButton(props: StyledButtonProps) {
       buttonColor={background}
       textColor={text}
       onPress={props.onPress}
-      icon={props.icon === undefined ? undefined : decorativeIcon(props.icon)}
+      icon={decorativeIcon(props.icon)}
       disabled={props.disabled}
       compact={props.compact}
       style={[{ borderRadius: 4 }, props.style]}
       // At least 44 high to the touch (the toolkit's own button is 40).
-      contentStyle={touchTarget}
+      contentStyle={[touchTarget, props.contentStyle]}
+      labelStyle={props.labelStyle}
       accessibilityLabel={label}
       testID={props.testID}
     >
