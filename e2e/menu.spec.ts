@@ -146,7 +146,10 @@ test('another reader signed in after a logout is the one the server sees', async
   await expect(title(page)).toHaveText('Закладки');
   const signIns = await simulator.requests('/rest/auth');
   expect(signIns.map((r) => r.body?.name)).toEqual([other.surname]);
-  // Whatever the screens load now is asked for with the new reader's session only.
-  const after = (await simulator.requests()).filter((r) => r.path !== '/rest/auth');
+  // Whatever the screens load now is asked for with the new reader's session only (files such as
+  // the card's barcode are fetched without the token, so only the REST requests count).
+  const after = (await simulator.requests()).filter(
+    (r) => r.path.startsWith('/rest/') && r.path !== '/rest/auth',
+  );
   expect(after.every((r) => r.authorized)).toBe(true);
 });

@@ -11,8 +11,12 @@
 // - `onLinkPress`: called with the address of a tapped link (relative ones resolved against the
 //   library's site). Left out: the link opens with `Gui.openUrl`. null: links do nothing.
 // - `contentWidth`: the width available to images; by default the window's width less 32.
+// - `domVisitors`: called on the cleaned fragment's elements while it is parsed, before styles
+//   are matched (each element when it closes, with its children), e.g. to add a class where the
+//   renderer has no selector such as p:last-child. Pass the same object at every rebuild.
 import RenderHTML, {
   defaultSystemFonts,
+  type DomVisitorCallbacks,
   type MixedStyleDeclaration,
   type RenderersProps,
 } from '@native-html/render';
@@ -32,6 +36,7 @@ export interface HtmlTextProps {
   selectable?: boolean;
   onLinkPress?: ((url: string) => void) | null;
   contentWidth?: number;
+  domVisitors?: DomVisitorCallbacks;
 }
 
 const systemFonts = [...defaultSystemFonts, fontFamily, boldTextStyle.fontFamily];
@@ -92,6 +97,7 @@ function HtmlTextImpl({
   selectable = false,
   onLinkPress,
   contentWidth,
+  domVisitors,
 }: HtmlTextProps) {
   const window = useWindowDimensions();
   const source = useMemo(() => ({ html: sanitizeHtml(html), baseUrl: siteUrl }), [html]);
@@ -119,6 +125,7 @@ function HtmlTextImpl({
       defaultTextProps={selectable ? selectableTextProps : plainTextProps}
       renderersProps={renderersProps}
       enableCSSInlineProcessing={false}
+      domVisitors={domVisitors}
     />
   );
 }

@@ -3,8 +3,8 @@
 // theme's: the primary colour as background, the colour the theme puts on it as text.
 
 import type { ReactNode } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { Button, type ButtonProps, useTheme } from 'react-native-paper';
+import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Button, type ButtonProps, Icon, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '../../util/Color';
 import type { ButtonStyle } from '../../util/Settings';
@@ -29,6 +29,30 @@ export interface StyledButtonProps {
 
 const touchTarget = { minHeight: 44 } as const;
 
+/**
+ * An icon given by name, left out for screen readers: the button's label says it all (the
+ * toolkit's icon alone is an image without a name in the browser). A drawing given as a function
+ * is the caller's and is used as it is.
+ */
+function decorativeIcon(icon: ButtonProps['icon']): ButtonProps['icon'] {
+  if (typeof icon !== 'string') return icon;
+  let drawn = decorativeIcons.get(icon);
+  if (drawn === undefined) {
+    drawn = function ButtonIcon({ size, color }: { size: number; color: string }) {
+      return (
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Icon source={icon} size={size} color={color} />
+        </View>
+      );
+    };
+    decorativeIcons.set(icon, drawn);
+  }
+  return drawn;
+}
+
+/** One component per icon name, so that a rebuild keeps the icon in place. */
+const decorativeIcons = new Map<string, (props: { size: number; color: string }) => ReactNode>();
+
 export function StyledButton(props: StyledButtonProps) {
   const theme = useTheme();
   const { buttonStyle } = props;
@@ -46,7 +70,7 @@ export function StyledButton(props: StyledButtonProps) {
       buttonColor={background}
       textColor={text}
       onPress={props.onPress}
-      icon={props.icon}
+      icon={decorativeIcon(props.icon)}
       disabled={props.disabled}
       compact={props.compact}
       style={[{ borderRadius: 4 }, props.style]}
