@@ -1,7 +1,7 @@
+import { MemoryPreferenceStorage } from '../platform/memory';
 import { json, startTestServer, type TestServer } from '../testing/RestTestServer';
 import { Gui } from './Gui';
 import { History, HistoryItem } from './History';
-import { MemoryPreferenceStorage } from '../platform/memory';
 import { prefs } from './prefs';
 import { Rest } from './rest/Rest';
 import { RestResponseSearchHit, RestResponseSearchLink } from './rest/RestResponseSearch';
@@ -20,13 +20,21 @@ describe('HistoryItem.fromJsonText', () => {
       JSON.stringify({ ...valid, closed: true, read: false }),
       { type: 'hit', title: '<b>T</b>', id: 'kv-1', data: 'fulltext', closed: true, read: false },
     ],
-    ['"closed" and "read" missing: open and unread', JSON.stringify(valid), { closed: false, read: false }],
+    [
+      '"closed" and "read" missing: open and unread',
+      JSON.stringify(valid),
+      { closed: false, read: false },
+    ],
     [
       '"closed" and "read" null: open and unread',
       JSON.stringify({ ...valid, closed: null, read: null }),
       { closed: false, read: false },
     ],
-    ['"data" missing: null', JSON.stringify({ type: 'hit', title: '', id: 'kv-1' }), { data: null }],
+    [
+      '"data" missing: null',
+      JSON.stringify({ type: 'hit', title: '', id: 'kv-1' }),
+      { data: null },
+    ],
     [
       '"data" of any JSON kind, unchanged',
       JSON.stringify({ ...valid, data: { link: [1, 2] } }),

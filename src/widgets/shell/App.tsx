@@ -12,13 +12,15 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, PaperProvider, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
+import { Gui } from '../../util/Gui';
+import { History } from '../../util/History';
 import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
 import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
@@ -30,6 +32,7 @@ import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
+import { openHitLink } from '../viewer/openHitLink';
 import type { AppScreen, ScreenComponent } from './AppScreen';
 import { _AppState, APP_TITLE, type ScreenTable } from './appState';
 import {
@@ -62,6 +65,8 @@ const plainCss = argbToCss(plainIconColor);
 /** The root component. */
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
+  // Links of hits open through the full-text viewer from the first screen on.
+  useState(() => Gui.setHitLinkOpener(openHitLink));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
@@ -139,7 +144,12 @@ const noProps = {};
 
 function AppShell(props: { onBottomBarHeight: (height: number) => void }): ReactElement {
   const state = useWidgetState(
-    () => new _AppState({ table: App.screenTable(), hasSession: () => Rest._authToken !== null }),
+    () =>
+      new _AppState({
+        table: App.screenTable(),
+        hasSession: () => Rest._authToken !== null,
+        history: History,
+      }),
     noProps,
   );
   const view = state.whatToShow();
@@ -198,7 +208,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
             {widget}
           </View>
         ))}
-        {renderContinueReading(state)}
+        {renderContinueReading(state, view.continueReading)}
       </View>
       <View onLayout={onBarLayout}>
         <BottomNavigation.Bar
@@ -226,10 +236,25 @@ function renderMenu(state: _AppState): ReactNode {
   return null;
 }
 
-/** The floating button that reopens the last full text takes this place. */
-function renderContinueReading(state: _AppState): ReactNode {
-  void state;
-  return null;
+/** The floating button that reopens the last full text; a long press forgets it. */
+function renderContinueReading(state: _AppState, shown: boolean): ReactNode {
+  if (!shown) return null;
+  return (
+    <FAB
+      icon="play"
+      color="white"
+      style={styles.continueReading}
+      onPress={() => void state._onContinueReadingTap()}
+      onLongPress={() => state._onContinueReadingLongPress()}
+      accessibilityLabel="Продолжить чтение"
+      accessibilityHint="Долгое нажатие убирает кнопку"
+      accessibilityActions={[{ name: 'longpress', label: 'Забыть документ' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') state._onContinueReadingLongPress();
+      }}
+      testID="continue-reading"
+    />
+  );
 }
 
 const logoHeight = 30;
@@ -307,6 +332,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: 'white' },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
   hidden: { display: 'none' },
+  continueReading: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    borderRadius: 28,
+    backgroundColor: argbToCss(accentColor),
+  },
   bottomBar: { backgroundColor: 'white' },
   noIndicator: { backgroundColor: 'transparent' },
 });

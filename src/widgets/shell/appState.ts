@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 
 import type { StreamSubscription } from '../../util/BroadcastStream';
+import type { HistoryItem } from '../../util/HistoryItem';
 import { WidgetState } from '../common/WidgetState';
 import {
   type AppScreen,
@@ -39,12 +40,29 @@ export interface AppView {
   notificationsActive: boolean;
   /** The bell can be tapped (a reader is signed in). */
   notificationsEnabled: boolean;
+  /** The floating button that reopens the last full text shows (one is remembered, unread). */
+  continueReading: boolean;
 }
+
+/** The reading history, as the shell uses it (`History`). */
+export interface ShellHistory {
+  getLastReadHit(): HistoryItem | null;
+  showLastReadHit(options: { forceShowClosed?: boolean }): Promise<void>;
+  forgetLastReadHit(): void;
+}
+
+const noHistory: ShellHistory = {
+  getLastReadHit: () => null,
+  showLastReadHit: async () => {},
+  forgetLastReadHit: () => {},
+};
 
 export interface AppStateOptions {
   table: ScreenTable;
   /** Whether a session token is present now. */
   hasSession: () => boolean;
+  /** The reading history behind the floating button; none: no button. */
+  history?: ShellHistory;
 }
 
 let keySerial = 0;
@@ -70,6 +88,7 @@ function backOf(widget: ReactElement | undefined): BackInterface | null {
 export class _AppState extends WidgetState<object> {
   readonly table: ScreenTable;
   private readonly _hasSession: () => boolean;
+  private readonly _history: ShellHistory;
 
   _screenWidgets: ReactElement[] = [];
   _currentTab: AppScreen;
@@ -84,6 +103,7 @@ export class _AppState extends WidgetState<object> {
     super();
     this.table = options.table;
     this._hasSession = options.hasSession;
+    this._history = options.history ?? noHistory;
     this._currentTab = options.table.firstTab;
     this._currentScreen = options.table.firstTab;
   }
@@ -175,6 +195,22 @@ export class _AppState extends WidgetState<object> {
     return false;
   }
 
+  /** A tap on the floating button: the last full text again, closed or not; once at a time. */
+  async _onContinueReadingTap(): Promise<void> {
+    if (this._openingLastRead) return;
+    this._openingLastRead = true;
+    try {
+      await this._history.showLastReadHit({ forceShowClosed: true });
+    } finally {
+      this._openingLastRead = false;
+    }
+  }
+
+  /** A long press on the floating button: the record is forgotten and the button goes. */
+  _onContinueReadingLongPress(): void {
+    this.setState(() => this._history.forgetLastReadHit());
+  }
+
   whatToShow(): AppView {
     const { screens, tabs, notificationsScreen } = this.table;
     return {
@@ -184,6 +220,7 @@ export class _AppState extends WidgetState<object> {
       highlightTab: this._highlightTab,
       notificationsActive: this._currentScreen.equals(notificationsScreen),
       notificationsEnabled: this._hasSession(),
+      continueReading: this._history.getLastReadHit()?.read === false,
     };
   }
 

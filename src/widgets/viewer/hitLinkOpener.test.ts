@@ -226,7 +226,11 @@ describe('openHitLink: where a link goes', () => {
     expect(ui.events).toEqual(c.events(url));
     const stored = storedPath('kv-000001', c.linkId ?? 'fulltext');
     if (ui.viewers.length > 0) {
-      expect(ui.viewers[0]).toMatchObject({ path: stored, url, title: '<b>Физика</b> твёрдого тела' });
+      expect(ui.viewers[0]).toMatchObject({
+        path: stored,
+        url,
+        title: '<b>Физика</b> твёрдого тела',
+      });
       expect(existsSync(stored)).toBe(true);
     } else {
       // Nothing half-written stays behind to be reused tomorrow.
@@ -305,10 +309,20 @@ describe('openHitLink: the stored file', () => {
 describe('openHitLink: the reading history after the viewer', () => {
   const cases: { name: string; pages: [number, boolean][]; read: boolean }[] = [
     { name: 'closed without a page change', pages: [], read: false },
-    { name: 'closed on the last page', pages: [[1, false], [5, true]], read: true },
+    {
+      name: 'closed on the last page',
+      pages: [
+        [1, false],
+        [5, true],
+      ],
+      read: true,
+    },
     {
       name: 'closed on another page after the last one was shown',
-      pages: [[5, true], [4, false]],
+      pages: [
+        [5, true],
+        [4, false],
+      ],
       read: false,
     },
   ];

@@ -8,14 +8,15 @@ import { siteDomainPattern } from '../../config';
 import { fulltextFailedText, History } from '../../util/History';
 import { fulltextsFolderName } from '../../util/IOUtil';
 import { type DownloadedFile, Rest } from '../../util/rest/Rest';
-import type { RestResponseSearchHit, RestResponseSearchLink } from '../../util/rest/RestResponseSearch';
+import type {
+  RestResponseSearchHit,
+  RestResponseSearchLink,
+} from '../../util/rest/RestResponseSearch';
 
 /** A reply is stored only when its whole content type is the PDF type. */
 export const fulltextContentTypes: readonly RegExp[] = [/^application\/pdf$/i];
 /** Only addresses on the library's own site are downloaded. */
-export const fulltextAllowedUris: readonly RegExp[] = [
-  new RegExp(siteDomainPattern.source, 'i'),
-];
+export const fulltextAllowedUris: readonly RegExp[] = [new RegExp(siteDomainPattern.source, 'i')];
 /** Addresses that name a .zip, .doc or .docx file are not. */
 export const fulltextDeniedUris: readonly RegExp[] = [/[.](zip|docx?)\b/i];
 
