@@ -1,3 +1,4 @@
+/* global jest, Buffer */
 // Stand-in for pdf.js in component tests (jsdom has no canvas drawing and no workers). A document
 // is made from the bytes: they must begin with "%PDF"; a JSON object on the second line describes
 // it: {"pages": 5, "size": [595, 842], "outline": [{"title": "…", "page": 3, "items": [...]}]}.

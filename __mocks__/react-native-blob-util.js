@@ -1,3 +1,4 @@
+/* global jest */
 // Stand-in for react-native-blob-util (react-native-pdf's file access, native only) in tests.
 const fs = {
   dirs: { CacheDir: '/cache', DocumentDir: '/documents' },

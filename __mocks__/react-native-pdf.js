@@ -1,3 +1,4 @@
+/* global jest */
 // Stand-in for react-native-pdf in component tests (its views are native). Renders a plain view;
 // the props of the viewer shown last and the pages it was sent to are reachable, so a test can
 // play the native side: `__viewer().props.onLoadComplete(5, path, size, contents)`.
