@@ -85,8 +85,9 @@ describe('the devices PDF viewer', () => {
     act(() => viewer.props.onLoadComplete(30, '', {}, contents));
     act(() => ref.current?.openOutline());
     expect(screen.getAllByTestId('pdf-outline-entry')).toHaveLength(3);
-    expect(screen.getByLabelText('Раздел 1.1, страница 5')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Глава 2, страница 30'));
+    expect(screen.getByText('Раздел 1.1')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
+    fireEvent.press(screen.getByText('Глава 2'));
     expect(viewer.setPage).toHaveBeenCalledWith(30);
     expect(screen.queryByTestId('pdf-outline')).toBeNull();
   });

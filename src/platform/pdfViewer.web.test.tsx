@@ -185,7 +185,8 @@ describe('the browser PDF viewer', () => {
     const panel = await screen.findByTestId('pdf-outline');
     await waitFor(() => expect(screen.getAllByTestId('pdf-outline-entry')).toHaveLength(3));
     expect(panel.textContent).toContain('Оглавление');
-    expect(screen.getByLabelText('Раздел 1.1, страница 5')).toBeTruthy();
+    expect(screen.getByText('Раздел 1.1')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
     fireEvent.click(screen.getByText('Глава 2'));
     expect(events.at(-1)).toBe('page 30');
     expect(screen.queryByTestId('pdf-outline')).toBeNull();

@@ -130,7 +130,6 @@ function OutlineEntryRow(props: {
       onPress={page === null ? undefined : () => props.onSelect(page)}
       disabled={page === null}
       accessibilityRole="button"
-      accessibilityLabel={page === null ? entry.title : `${entry.title}, страница ${page}`}
       accessibilityState={{ disabled: page === null }}
       style={[styles.entry, { paddingLeft: indent }]}
       testID="pdf-outline-entry"
