@@ -1,6 +1,6 @@
 // The simulator over real HTTP on 127.0.0.1: the reply contract, sign-in, per-reader state,
 // faults and bad input.
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
