@@ -275,11 +275,14 @@ test('a body cut while written: the message, then the browser', async ({ page, s
   await drawn(page, 1);
 });
 
-test('"Оглавление" lists the outline and jumps to the chosen chapter', async ({ page }) => {
+test('"Оглавление" lists the nested outline of 300 pages and jumps to the chosen entry', async ({
+  page,
+}) => {
   await signIn(page);
-  await openHit(page, 'kv-000001');
+  await openHit(page, 'kv-000013');
   await tapFulltext(page);
   await drawn(page, 1);
+  await expect(pageNumber(page)).toHaveText('1 / 300');
 
   await viewer(page).getByLabel('Меню документа').click();
   await expect(page.getByRole('menuitem', { name: 'Оглавление' })).toBeVisible();
@@ -289,35 +292,53 @@ test('"Оглавление" lists the outline and jumps to the chosen chapter',
 
   const outline = page.getByTestId('pdf-outline');
   await expect(outline).toBeVisible();
-  await expect(outline.getByTestId('pdf-outline-entry')).toHaveCount(4);
+  // Ten chapters of three sections, those of chapter 2 with two subsections each, deeper in.
+  const entry = (title: RegExp) =>
+    outline.getByTestId('pdf-outline-entry').filter({ hasText: title });
+  await expect(entry(/^Глава 1\./)).toBeVisible();
+  await expect(entry(/^2\.1\.2\. Примеры/)).toBeVisible();
+  const indent = async (title: RegExp) =>
+    entry(title).evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft));
+  const [chapter, section, subsection] = [
+    await indent(/^Глава 2\./),
+    await indent(/^2\.1\. /),
+    await indent(/^2\.1\.1\. /),
+  ];
+  expect(chapter).toBeLessThan(section);
+  expect(section).toBeLessThan(subsection);
   await page.screenshot({ path: `${SHOTS}/outline.png` });
   await expectAccessible(page, {
     include: '[data-testid="pdf-outline"]',
     allow: [ICONS_IN_LABELLED_BUTTONS],
   });
-  await outline.getByText(/^Глава 3\./).click();
+
+  await entry(/^2\.2\.2\. Примеры — с\. 48/).click();
   await expect(outline).toHaveCount(0);
-  await expect(pageNumber(page)).toHaveText('4 / 5');
-  await drawn(page, 4);
+  await expect(pageNumber(page)).toHaveText('48 / 300');
+  await drawn(page, 48);
+  await page.screenshot({ path: `${SHOTS}/viewer-page-48.png` });
+
+  // Deep in the document: the last chapter, then the end.
+  await viewer(page).getByLabel('Меню документа').click();
+  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await outline.getByText(/^Глава 10\./).click();
+  await expect(pageNumber(page)).toHaveText('273 / 300');
+  await drawn(page, 273);
+  expect(await pages(page).locator('canvas').count()).toBeLessThanOrEqual(6);
 });
 
 test('a stored file that is no PDF shows a message; "Скачать" still opens it', async ({ page }) => {
-  await page.route('**/files/fulltext/kv-000001.pdf', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/pdf',
-      body: '<!DOCTYPE html><html><body>Сервер занят</body></html>',
-    }),
-  );
   await signIn(page);
-  await openHit(page, 'kv-000001');
+  // Sent as application/pdf, but an HTML page.
+  await openHit(page, 'kv-000015');
   await tapFulltext(page);
   await expect(viewer(page).getByText(/файл повреждён или не является PDF/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/viewer-not-a-pdf.png` });
   await viewer(page).getByLabel('Меню документа').click();
   await page.getByRole('menuitem', { name: 'Скачать' }).click();
   await expect
     .poll(() => opened(page))
-    .toEqual([expect.stringContaining('/files/fulltext/kv-000001.pdf')]);
+    .toEqual([expect.stringContaining('/files/broken/kv-000015.pdf')]);
   await page.getByRole('menuitem', { name: 'Оглавление' }).waitFor({ state: 'detached' });
   await viewer(page).getByLabel('Меню документа').click();
   await page.getByRole('menuitem', { name: 'Оглавление' }).click();
