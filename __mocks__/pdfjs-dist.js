@@ -19,6 +19,15 @@ class RenderingCancelledException extends Error {
   }
 }
 
+class PDFWorker {
+  constructor() {
+    this.destroyed = false;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
 const drawn = [];
 const GlobalWorkerOptions = { workerSrc: '' };
 
@@ -99,6 +108,7 @@ function getDocument(params) {
 
 module.exports = {
   GlobalWorkerOptions,
+  PDFWorker,
   getDocument,
   InvalidPDFException,
   RenderingCancelledException,

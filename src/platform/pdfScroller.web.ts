@@ -23,9 +23,17 @@ export interface PdfScrollerEvents {
   onPageChanged(index: number, count: number): void;
 }
 
-/** For the benchmark: canvases held now, and a call when the first page has been drawn. */
-export const pdfViewerProbe: { liveCanvases: number; firstPageDrawn: (() => void) | null } = {
+/**
+ * For the benchmark: canvases held now, and calls when a viewer starts opening a file and when
+ * its first page has been drawn.
+ */
+export const pdfViewerProbe: {
+  liveCanvases: number;
+  opening: (() => void) | null;
+  firstPageDrawn: (() => void) | null;
+} = {
   liveCanvases: 0,
+  opening: null,
   firstPageDrawn: null,
 };
 
@@ -116,7 +124,6 @@ export class PdfScroller {
   activate(): void {
     this.active = true;
     this.update();
-    void this.readPageSizes();
   }
 
   /** Moves to the page (counted from 1, kept within the document). */
@@ -450,6 +457,8 @@ export class PdfScroller {
     if (!this.firstDrawn) {
       this.firstDrawn = true;
       pdfViewerProbe.firstPageDrawn?.();
+      // The other pages' sizes are read only now, so they do not hold up the first one.
+      void this.readPageSizes();
     }
   }
 }

@@ -16,8 +16,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { files } from './files';
-import { openPdf, pdfFailureKind, readOutline } from './pdfjs.web';
-import { PdfScroller } from './pdfScroller.web';
+import { openPdf, pdfFailureKind, preparePdfjs, readOutline } from './pdfjs.web';
+import { PdfScroller, pdfViewerProbe } from './pdfScroller.web';
 import { PdfMessage, PdfOutlinePanel, PdfPageNumber, pdfTexts } from './pdfViewerParts';
 import type { PdfOutlineEntry, PdfViewerProps } from './ports';
 
@@ -74,9 +74,11 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
     let task: PDFDocumentLoadingTask | null = null;
     let scroller: PdfScroller | null = null;
     // The path stays for the viewer's life (a new path needs a new viewer, by its key).
+    pdfViewerProbe.opening?.();
     void (async () => {
       try {
-        const bytes = await files.readBytes(path);
+        // pdf.js and its worker get ready while the file is read.
+        const [bytes] = await Promise.all([files.readBytes(path), preparePdfjs()]);
         if (cancelled) return;
         task = await openPdf(bytes);
         if (cancelled) {

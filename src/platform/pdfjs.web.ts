@@ -12,6 +12,7 @@ type Pdfjs = typeof import('pdfjs-dist');
 export const pdfjsAssetsPath = '/pdfjs/';
 
 let loading: Promise<Pdfjs> | null = null;
+let worker: InstanceType<Pdfjs['PDFWorker']> | null = null;
 
 /** pdf.js itself, loaded once. */
 export function loadPdfjs(): Promise<Pdfjs> {
@@ -26,11 +27,22 @@ export function loadPdfjs(): Promise<Pdfjs> {
   return loading;
 }
 
+/**
+ * pdf.js with its worker started (one for the app's life, shared by every document), so that a
+ * viewer can get both ready while it reads its file.
+ */
+export async function preparePdfjs(): Promise<Pdfjs> {
+  const pdfjs = await loadPdfjs();
+  if (worker === null || worker.destroyed) worker = new pdfjs.PDFWorker();
+  return pdfjs;
+}
+
 /** Starts reading a document from its bytes. Downloaded files are not trusted with eval. */
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentLoadingTask> {
-  const pdfjs = await loadPdfjs();
+  const pdfjs = await preparePdfjs();
   return pdfjs.getDocument({
     data: bytes,
+    worker: worker ?? undefined,
     isEvalSupported: false,
     enableXfa: false,
     standardFontDataUrl: pdfjsAssetsPath + 'standard_fonts/',

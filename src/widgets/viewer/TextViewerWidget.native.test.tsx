@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { PdfViewerHandle, PdfViewerProps } from '../../platform/ports';
 import { Providers } from '../../testing/searchTestKit';
@@ -74,25 +74,23 @@ function viewer(): PdfViewerProps {
   return mockViewer.props;
 }
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 describe('TextViewerWidget', () => {
   test('the bar: back arrow, the title at 11.375, the actions, then the menu', () => {
     show([<Text key="b">закладка</Text>]);
     const title = screen.getByTestId('text-viewer-title');
-    const texts = title.findAll((node) => node.type === Text || (node.type as unknown) === 'Text');
+    const texts = title.findAll((node: ReactTestInstance) => node.type === Text);
     expect(
       texts
-        .map((t) => t.props.children)
+        .map((t: ReactTestInstance) => t.props.children)
         .flat(Infinity)
         .join(''),
     ).toContain('Физика');
     const sizes = texts.map(
-      (t) =>
-        [t.props.style]
-          .flat(Infinity)
-          .reverse()
-          .find((s) => s?.fontSize)?.fontSize,
+      (t: ReactTestInstance) => StyleSheet.flatten(t.props.style)?.fontSize as number | undefined,
     );
-    expect(new Set(sizes.filter((s) => s !== undefined))).toEqual(new Set([11.375]));
+    expect(new Set(sizes.filter((s: number | undefined) => s !== undefined))).toEqual(new Set([11.375]));
     expect(screen.getByText('закладка')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(closed).toBe(1);
