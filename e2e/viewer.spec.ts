@@ -8,7 +8,14 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READER, expect, type SimulatorControl, test } from './fixtures';
+import {
+  DEMO_READER,
+  DEMO_READERS,
+  type DemoReaderCredentials,
+  expect,
+  type SimulatorControl,
+  test,
+} from './fixtures';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 // Paper draws the icon of a button as an image without a name of its own; the buttons carry the
@@ -31,10 +38,10 @@ async function opened(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Логин').fill(DEMO_READER.surname);
-  await page.getByLabel('Пароль').fill(DEMO_READER.card);
+  await page.getByLabel('Логин').fill(reader.surname);
+  await page.getByLabel('Пароль').fill(reader.card);
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByLabel('Логин')).toBeHidden();
 }
@@ -129,6 +136,23 @@ test('a PDF opens at page 1, is left on page 3, and the floating button reopens 
   await drawn(page, 3);
   // Stored within the day: no second download.
   expect(await fileRequests(simulator, 'kv-000001')).toBe(1);
+});
+
+test("the viewer's bar holds the bookmark button of the hit", async ({ page, simulator }) => {
+  // A reader without bookmarks.
+  const reader = DEMO_READERS.find((r) => r.surname === 'Смирнова')!;
+  await signIn(page, reader);
+  await openHit(page, 'kv-000001');
+  await tapFulltext(page);
+  await drawn(page, 1);
+  const add = viewer(page).getByRole('checkbox', { name: 'Добавить в закладки' });
+  await expect(add).toBeVisible();
+  await add.click();
+  await expect(viewer(page).getByRole('checkbox', { name: 'Удалить из закладок' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/viewer-bookmarked.png` });
+  await expect
+    .poll(async () => JSON.stringify((await simulator.state())[reader.card]?.bookmarks))
+    .toContain('kv-000001');
 });
 
 test('closing on the last page hides the button; a long press forgets an unread one', async ({

@@ -3,8 +3,8 @@
 // theme's: the primary colour as background, the colour the theme puts on it as text.
 
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Button, type ButtonProps, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '../../util/Color';
 import type { ButtonStyle } from '../../util/Settings';
@@ -16,13 +16,18 @@ export interface StyledButtonProps {
   children: ReactNode;
   /** Defaults to the text, when the text is a plain string. */
   accessibilityLabel?: string;
-  /** A Material icon name shown before the text. */
-  icon?: string;
+  /** A Material icon name shown before the text (in the text's colour), or a drawing of it. */
+  icon?: ButtonProps['icon'];
   disabled?: boolean;
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Around the icon and the text, inside the button. */
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
+
+const touchTarget = { minHeight: 44 } as const;
 
 export function StyledButton(props: StyledButtonProps) {
   const theme = useTheme();
@@ -45,6 +50,9 @@ export function StyledButton(props: StyledButtonProps) {
       disabled={props.disabled}
       compact={props.compact}
       style={[{ borderRadius: 4 }, props.style]}
+      // At least 44 high to the touch (the toolkit's own button is 40).
+      contentStyle={[touchTarget, props.contentStyle]}
+      labelStyle={props.labelStyle}
       accessibilityLabel={label}
       testID={props.testID}
     >

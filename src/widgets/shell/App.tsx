@@ -16,11 +16,23 @@ import { Appbar, BottomNavigation, FAB, PaperProvider, Text } from 'react-native
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
+import {
+  administrationPhone,
+  referenceDeskPhone,
+  siteUrl,
+  telegramChannelUrl,
+  vkPageUrl,
+  youtubeChannelUrl,
+} from '../../config';
+import { BookmarksModelProvider, useBookmarksModel } from '../../models/BookmarksModelContext';
+import { credentialStore } from '../../platform/credentials';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
 import { History } from '../../util/History';
+import { Notifications } from '../../util/Notifications';
+import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
 import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
@@ -33,8 +45,15 @@ import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
 import { openHitLink } from '../viewer/openHitLink';
+import { buildPopupMenu } from './AppMenu';
 import type { AppScreen, ScreenComponent } from './AppScreen';
-import { _AppState, APP_TITLE, type ScreenTable } from './appState';
+import {
+  _AppState,
+  APP_TITLE,
+  type ClearableModel,
+  type ScreenTable,
+  type ShellSession,
+} from './appState';
 import {
   bookmarksScreen,
   booksScreen,
@@ -72,9 +91,12 @@ export function App(): ReactElement {
       <PaperProvider theme={theme}>
         {/* Dark icons on the white app bar, which reaches under the status bar. */}
         <StatusBar style="dark" />
-        <GuiHost messageBottomInset={barHeight}>
-          <AppShell onBottomBarHeight={setBarHeight} />
-        </GuiHost>
+        {/* The one bookmarks model, for the screens and the pages over them (the viewer). */}
+        <BookmarksModelProvider>
+          <GuiHost messageBottomInset={barHeight}>
+            <AppShell onBottomBarHeight={setBarHeight} />
+          </GuiHost>
+        </BookmarksModelProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -140,6 +162,35 @@ App.screenTable = (): ScreenTable => ({
   builder: buildScreen,
 });
 
+/** What the menu opens and what the logout forgets and ends. */
+App.shellSession = (): ShellSession => ({
+  contacts: {
+    referenceDeskPhone,
+    administrationPhone,
+    telegramChannelUrl,
+    youtubeChannelUrl,
+    vkPageUrl,
+    siteUrl,
+  },
+  openUrl: (url) => Gui.openUrl(url),
+  autologinLink: (url) => Rest.autologinLink(url),
+  credentials: credentialStore,
+  prefs,
+  forgetLastReadHit: () => App.forgetLastReadHit(),
+  notificationsLogout: () => Notifications.onLogout(),
+  endSession: () => {
+    Rest._authToken = null;
+    Rest._authName = null;
+    Rest._authPass = null;
+  },
+});
+
+/** Forgets the last read full text at logout. */
+App.forgetLastReadHit = (): void => History.forgetLastReadHit();
+
+/** The shared bookmarks model, as the menu hands it to the logout (a hook: call it in a render). */
+App.useBookmarksModel = (): ClearableModel => useBookmarksModel();
+
 const noProps = {};
 
 function AppShell(props: { onBottomBarHeight: (height: number) => void }): ReactElement {
@@ -149,6 +200,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
         table: App.screenTable(),
         hasSession: () => Rest._authToken !== null,
         history: History,
+        session: App.shellSession(),
       }),
     noProps,
   );
@@ -230,10 +282,15 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   );
 }
 
-/** The app-bar menu (contacts, pages and logout) takes this place. */
+/** The app-bar menu: contacts, pages and, while signed in, the logout. */
 function renderMenu(state: _AppState): ReactNode {
-  void state;
-  return null;
+  return <ShellMenu state={state} />;
+}
+
+function ShellMenu(props: { state: _AppState }): ReactElement {
+  // Taken where the menu is built, without following the model's changes.
+  const bookmarks = App.useBookmarksModel();
+  return buildPopupMenu(props.state, bookmarks);
 }
 
 /** The floating button that reopens the last full text; a long press forgets it. */

@@ -90,7 +90,9 @@ describe('TextViewerWidget', () => {
     const sizes = texts.map(
       (t: ReactTestInstance) => StyleSheet.flatten(t.props.style)?.fontSize as number | undefined,
     );
-    expect(new Set(sizes.filter((s: number | undefined) => s !== undefined))).toEqual(new Set([11.375]));
+    expect(new Set(sizes.filter((s: number | undefined) => s !== undefined))).toEqual(
+      new Set([11.375]),
+    );
     expect(screen.getByText('закладка')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(closed).toBe(1);

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
+import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { changeTabStream } from '../shell/navigation';
 import { type HitLinkUi, openHitLinkWith, type ViewerInput } from './hitLinkOpener';
 import { TextViewerWidget } from './TextViewerWidget';
@@ -26,10 +27,18 @@ export function LoadingLayer(): ReactElement {
   );
 }
 
-/** What the viewer's bar holds besides its menu, for this hit. */
+/** Black, like the viewer bar's other icons. */
+const barIconColor = 0xff000000;
+
+/** What the viewer's bar holds besides its menu, for a signed-in reader: the bookmark button. */
 function viewerActions(hit: RestResponseSearchHit): ReactElement[] {
-  void hit;
-  return [];
+  return [
+    BookmarkButtonWidget.fromSearchHit(hit, true, {
+      iconColor: barIconColor,
+      padding: 12,
+      testID: 'viewer-bookmark',
+    }),
+  ];
 }
 
 export const appHitLinkUi: HitLinkUi = {
