@@ -349,6 +349,16 @@ test('"Оглавление" lists the nested outline of 300 pages and jumps to 
   await expect(pageNumber(page)).toHaveText('273 / 300');
   await drawn(page, 273);
   expect(await pages(page).locator('canvas').count()).toBeLessThanOrEqual(6);
+
+  // Escape (the Back key) closes an open panel first, then the viewer.
+  await viewer(page).getByLabel('Меню документа').click();
+  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await expect(outline).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(outline).toHaveCount(0);
+  await expect(viewer(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toHaveCount(0);
 });
 
 test('a stored file that is no PDF shows a message; "Скачать" still opens it', async ({ page }) => {

@@ -43,6 +43,7 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
   const jumped = useRef(false);
   const [outline, setOutline] = useState<PdfOutlineEntry[]>([]);
   const [outlineOpen, setOutlineOpen] = useState(false);
+  const outlineShown = useRef(false);
   const [shown, setShown] = useState<{ page: number; count: number } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -54,7 +55,16 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
         jumped.current = true;
         pdf.current?.setPage(Math.max(1, Math.round(page)));
       },
-      openOutline: () => setOutlineOpen(true),
+      openOutline: () => {
+        outlineShown.current = true;
+        setOutlineOpen(true);
+      },
+      closeOutline: () => {
+        const wasOpen = outlineShown.current;
+        outlineShown.current = false;
+        setOutlineOpen(false);
+        return wasOpen;
+      },
     }),
     [],
   );
@@ -101,10 +111,14 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
         <PdfOutlinePanel
           entries={failure === null ? outline : []}
           onSelect={(page) => {
+            outlineShown.current = false;
             setOutlineOpen(false);
             pdf.current?.setPage(page);
           }}
-          onClose={() => setOutlineOpen(false)}
+          onClose={() => {
+            outlineShown.current = false;
+            setOutlineOpen(false);
+          }}
         />
       ) : null}
     </View>

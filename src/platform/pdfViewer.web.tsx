@@ -67,7 +67,22 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
     });
   }, []);
 
-  useImperativeHandle(ref, () => ({ setPage: goToPage, openOutline }), [goToPage, openOutline]);
+  const outlineOpen = useRef(false);
+  useLayoutEffect(() => {
+    outlineOpen.current = outline !== 'closed';
+  }, [outline]);
+  const closeOutline = useCallback(() => {
+    const wasOpen = outlineOpen.current;
+    outlineOpen.current = false;
+    setOutline('closed');
+    return wasOpen;
+  }, []);
+
+  useImperativeHandle(ref, () => ({ setPage: goToPage, openOutline, closeOutline }), [
+    goToPage,
+    openOutline,
+    closeOutline,
+  ]);
 
   useEffect(() => {
     let cancelled = false;

@@ -130,6 +130,8 @@ export interface PdfViewerHandle {
   setPage(page: number): void;
   /** Opens the viewer's outline panel. */
   openOutline(): void;
+  /** Closes the outline panel; answers whether it was open. */
+  closeOutline(): boolean;
 }
 
 /** The PDF viewer component: shows a stored file, one vertical scroll of pages. */

@@ -13,7 +13,8 @@ import { TextViewerWidget } from './TextViewerWidget';
 const mockViewer: {
   props: PdfViewerProps | null;
   calls: string[];
-} = { props: null, calls: [] };
+  outlineOpen: boolean;
+} = { props: null, calls: [], outlineOpen: false };
 jest.mock('../../platform/pdfViewer', () => {
   const { useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
@@ -25,6 +26,12 @@ jest.mock('../../platform/pdfViewer', () => {
         (): PdfViewerHandle => ({
           setPage: (page) => mockViewer.calls.push(`setPage ${page}`),
           openOutline: () => mockViewer.calls.push('openOutline'),
+          closeOutline: () => {
+            mockViewer.calls.push('closeOutline');
+            const was = mockViewer.outlineOpen;
+            mockViewer.outlineOpen = false;
+            return was;
+          },
         }),
         [],
       );
@@ -46,6 +53,7 @@ beforeEach(() => {
   prefs.resetForTests();
   mockViewer.props = null;
   mockViewer.calls = [];
+  mockViewer.outlineOpen = false;
   opened = [];
   turned = [];
   closed = 0;
@@ -54,7 +62,10 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+let back: (() => boolean) | null;
+
 function show(actions: React.ReactElement[] = [], filePath = path) {
+  back = null;
   render(
     <Providers>
       <TextViewerWidget
@@ -64,6 +75,7 @@ function show(actions: React.ReactElement[] = [], filePath = path) {
         onPageTurned={(page, last) => turned.push(`${page}${last ? ' last' : ''}`)}
         actions={actions}
         onClose={() => closed++}
+        onBackHandler={(handler) => (back = handler)}
       />
     </Providers>,
   );
@@ -150,5 +162,14 @@ describe('TextViewerWidget', () => {
     act(() => viewer().onPageChanged?.(12, true));
     expect(prefs.getInt(PreferenceKeys.fulltextPage(path))).toBe(12);
     expect(turned).toEqual(['3', '12 last']);
+  });
+
+  test('the Back key closes an open outline panel first, then is left to the page', () => {
+    show();
+    mockViewer.outlineOpen = true;
+    expect(back?.()).toBe(true);
+    expect(back?.()).toBe(false);
+    expect(mockViewer.calls).toEqual(['closeOutline', 'closeOutline']);
+    screen.unmount();
   });
 });

@@ -26,6 +26,11 @@ export interface TextViewerWidgetProps {
   actions: readonly ReactElement[];
   /** The back arrow: closes the viewer's page. */
   onClose?: () => void;
+  /**
+   * Given the screen's own handling of the Back key while it is shown (null once it is gone):
+   * an open outline panel closes first. It answers whether it handled the press.
+   */
+  onBackHandler?: (handler: (() => boolean) | null) => void;
 }
 
 export type TextViewerMenuAction = () => void;
@@ -92,6 +97,19 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   /** Made with the state; the PDF viewer is reached through it. */
   readonly viewerKey = new HandleKey<PdfViewerHandle>();
   _menuOpen = false;
+
+  override initState(): void {
+    this.props.onBackHandler?.(() => this._onBack());
+  }
+
+  override dispose(): void {
+    this.props.onBackHandler?.(null);
+  }
+
+  /** The Back key: closes the outline panel when it is open (true), else leaves it to the page. */
+  _onBack(): boolean {
+    return this.viewerKey.handle?.closeOutline() ?? false;
+  }
 
   /** Where the page last shown of this file is kept. */
   _preferencesPageKeyName(): PreferenceKey<number> {

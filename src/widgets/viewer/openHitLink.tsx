@@ -48,16 +48,24 @@ export const appHitLinkUi: HitLinkUi = {
   openLoadingLayer: () => Gui.pushPage(() => <LoadingLayer />, { onBack: () => true }),
   openViewer: (input: ViewerInput) => {
     const actions = Rest._authToken !== null ? viewerActions(input.hit) : [];
-    const page = Gui.pushPage(() => (
-      <TextViewerWidget
-        path={input.path}
-        url={input.url}
-        title={input.title}
-        onPageTurned={input.onPageTurned}
-        actions={actions}
-        onClose={() => page.close()}
-      />
-    ));
+    // The Back key closes the viewer's outline panel first, then the viewer.
+    let viewerBack: (() => boolean) | null = null;
+    const page = Gui.pushPage(
+      () => (
+        <TextViewerWidget
+          path={input.path}
+          url={input.url}
+          title={input.title}
+          onPageTurned={input.onPageTurned}
+          actions={actions}
+          onClose={() => page.close()}
+          onBackHandler={(handler) => {
+            viewerBack = handler;
+          }}
+        />
+      ),
+      { onBack: () => viewerBack?.() ?? false },
+    );
     return page.closed;
   },
   notifyShell: () => changeTabStream.add(null),
