@@ -26,6 +26,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-font',
+    // The PDF viewer of the devices (react-native-pdf, with react-native-blob-util for its files).
+    '@config-plugins/react-native-pdf',
     // No icon of its own: notifications show the launcher icon. Background data messages may
     // wake the app on iOS.
     ['expo-notifications', { enableBackgroundRemoteNotifications: true }],

@@ -19,6 +19,7 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'public/pdf.worker*',
+      'public/pdfjs/*',
     ],
   },
   {

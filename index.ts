@@ -8,5 +8,9 @@ Notifications.registerBackgroundHandler();
 
 // The search benchmark's build swaps its measuring points in before the app starts.
 if (process.env.EXPO_PUBLIC_SEARCH_BENCH === '1') installSearchBench();
+// The viewer benchmark's build loads its measuring points (a chunk of their own) meanwhile.
+if (process.env.EXPO_PUBLIC_VIEWER_BENCH === '1') {
+  void import('./src/testing/viewerBench').then((bench) => bench.installViewerBench());
+}
 
 void main();

@@ -1,5 +1,6 @@
 // The interfaces of the platform facilities. Every side (Node: name.ts, devices: name.native.ts,
 // browser: name.web.ts) implements one of them; the rest of the app sees only these types.
+import type { Ref } from 'react';
 
 /** Persistent key-value store behind `prefs`. Values are stored as texts. */
 export interface PreferenceStorage {
@@ -128,6 +129,39 @@ export interface BackKeySource {
 /** Where the platform names the running app (the browser's page title). */
 export interface TaskTitle {
   set(title: string): void;
+}
+
+/** One entry of a document's outline (its table of contents). */
+export interface PdfOutlineEntry {
+  title: string;
+  /** The page it leads to, counted from 1; null when the document does not say. */
+  page: number | null;
+  children: PdfOutlineEntry[];
+}
+
+/** What a PDF viewer lets its screen do. */
+export interface PdfViewerHandle {
+  /** Shows the page, counted from 1 (numbers beyond the document go to its first or last page). */
+  setPage(page: number): void;
+  /** Opens the viewer's outline panel. */
+  openOutline(): void;
+  /** Closes the outline panel; answers whether it was open. */
+  closeOutline(): boolean;
+}
+
+/** The PDF viewer component: shows a stored file, one vertical scroll of pages. */
+export interface PdfViewerProps {
+  /** Full path of the stored PDF file. */
+  path: string;
+  /** The document has been read and can be moved in; its number of pages. */
+  onLoad?: (pageCount: number) => void;
+  /**
+   * The page shown changed (also once right after loading): its number, counted from 1, and
+   * whether it is the document's last page.
+   */
+  onPageChanged?: (page: number, isLastPage: boolean) => void;
+  /** Reaches the viewer from its screen. */
+  ref?: Ref<PdfViewerHandle | null>;
 }
 
 /** The platform the app runs on, as the push service's options tell them apart. */

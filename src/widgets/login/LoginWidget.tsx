@@ -17,6 +17,7 @@ import {
 import { siteUrl } from '../../config';
 import { credentialStore } from '../../platform/credentials';
 import { Gui } from '../../util/Gui';
+import { History } from '../../util/History';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
@@ -48,6 +49,8 @@ function appLoginServices(): LoginServices {
     showError: (text) => Gui.showError(text),
     hideMessage: () => Gui.hideMessage(),
     hideKeyboard: () => Gui.hideKeyboard(),
+    // A document whose viewer was open as the app last ended opens again.
+    showLastReadHit: () => History.showLastReadHit(),
   };
 }
 

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, PaperProvider, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
@@ -30,6 +30,7 @@ import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
+import { History } from '../../util/History';
 import { Notifications } from '../../util/Notifications';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
@@ -43,6 +44,7 @@ import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
+import { openHitLink } from '../viewer/openHitLink';
 import { buildPopupMenu } from './AppMenu';
 import type { AppScreen, ScreenComponent } from './AppScreen';
 import {
@@ -82,6 +84,8 @@ const plainCss = argbToCss(plainIconColor);
 /** The root component. */
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
+  // Links of hits open through the full-text viewer from the first screen on.
+  useState(() => Gui.setHitLinkOpener(openHitLink));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
@@ -181,11 +185,8 @@ App.shellSession = (): ShellSession => ({
   },
 });
 
-/**
- * Forgets the last read full text at logout: the reading history's `forgetLastReadHit` goes here
- * (while the app keeps no reading history there is nothing to forget).
- */
-App.forgetLastReadHit = (): void => undefined;
+/** Forgets the last read full text at logout. */
+App.forgetLastReadHit = (): void => History.forgetLastReadHit();
 
 /** The shared bookmarks model, as the menu hands it to the logout (a hook: call it in a render). */
 App.useBookmarksModel = (): ClearableModel => useBookmarksModel();
@@ -198,6 +199,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
       new _AppState({
         table: App.screenTable(),
         hasSession: () => Rest._authToken !== null,
+        history: History,
         session: App.shellSession(),
       }),
     noProps,
@@ -258,7 +260,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
             {widget}
           </View>
         ))}
-        {renderContinueReading(state)}
+        {renderContinueReading(state, view.continueReading)}
       </View>
       <View onLayout={onBarLayout}>
         <BottomNavigation.Bar
@@ -291,10 +293,25 @@ function ShellMenu(props: { state: _AppState }): ReactElement {
   return buildPopupMenu(props.state, bookmarks);
 }
 
-/** The floating button that reopens the last full text takes this place. */
-function renderContinueReading(state: _AppState): ReactNode {
-  void state;
-  return null;
+/** The floating button that reopens the last full text; a long press forgets it. */
+function renderContinueReading(state: _AppState, shown: boolean): ReactNode {
+  if (!shown) return null;
+  return (
+    <FAB
+      icon="play"
+      color="white"
+      style={styles.continueReading}
+      onPress={() => void state._onContinueReadingTap()}
+      onLongPress={() => state._onContinueReadingLongPress()}
+      accessibilityLabel="Продолжить чтение"
+      accessibilityHint="Долгое нажатие убирает кнопку"
+      accessibilityActions={[{ name: 'longpress', label: 'Забыть документ' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') state._onContinueReadingLongPress();
+      }}
+      testID="continue-reading"
+    />
+  );
 }
 
 const logoHeight = 30;
@@ -372,6 +389,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: 'white' },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
   hidden: { display: 'none' },
+  continueReading: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    borderRadius: 28,
+    backgroundColor: argbToCss(accentColor),
+  },
   bottomBar: { backgroundColor: 'white' },
   noIndicator: { backgroundColor: 'transparent' },
 });

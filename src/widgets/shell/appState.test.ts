@@ -1,5 +1,6 @@
 import { createElement, type FunctionComponent, type ReactElement } from 'react';
 
+import { HistoryItem } from '../../util/HistoryItem';
 import { AppScreen } from './AppScreen';
 import { _AppState, type ScreenTable } from './appState';
 import { changeAuthStream, changeTabStream } from './navigation';
@@ -127,6 +128,7 @@ describe('start', () => {
       highlightTab: true,
       notificationsActive: false,
       notificationsEnabled: false,
+      continueReading: false,
     });
   });
 
@@ -322,5 +324,76 @@ describe('channels', () => {
     expect(shown()).toBe('Поиск');
     expect(changeTabStream.hasListener).toBe(false);
     expect(changeAuthStream.hasListener).toBe(false);
+  });
+});
+
+describe('the floating button that continues reading', () => {
+  /** A reading history in memory; `showLastReadHit` waits until the test lets it finish. */
+  class FakeHistory {
+    item: HistoryItem | null = null;
+    calls: string[] = [];
+    finish: () => void = () => {};
+    getLastReadHit = () => this.item;
+    showLastReadHit = (options: { forceShowClosed?: boolean }) => {
+      this.calls.push(`show force ${options.forceShowClosed}`);
+      return new Promise<void>((resolve) => (this.finish = resolve));
+    };
+    forgetLastReadHit = () => {
+      this.calls.push('forget');
+      this.item = null;
+    };
+  }
+
+  function startWith(history: FakeHistory): _AppState {
+    state = new _AppState({ table, hasSession: () => true, history });
+    state.initState();
+    return state;
+  }
+
+  const record = (closed: boolean, read: boolean) =>
+    new HistoryItem('hit', 'T', 'kv-000001', 'fulltext', closed, read);
+
+  it.each([
+    ['no record: no button', null, false],
+    ['an open record: the button', record(false, false), true],
+    ['closed, unread: the button', record(true, false), true],
+    ['closed on the last page: no button', record(true, true), false],
+  ])('%s', (_name, item, shownButton) => {
+    const history = new FakeHistory();
+    history.item = item;
+    expect(startWith(history).whatToShow().continueReading).toBe(shownButton);
+  });
+
+  it('follows the history at every rebuild (the null sent after the viewer closes)', async () => {
+    const history = new FakeHistory();
+    startWith(history);
+    expect(state.whatToShow().continueReading).toBe(false);
+    history.item = record(true, false);
+    changeTabStream.add(null);
+    await flush();
+    expect(state.whatToShow().continueReading).toBe(true);
+    expect(shown()).toBe('Билет');
+  });
+
+  it('a tap reopens with force; taps meanwhile are ignored; after it, a tap works again', async () => {
+    const history = new FakeHistory();
+    history.item = record(true, false);
+    startWith(history);
+    const first = state._onContinueReadingTap();
+    void state._onContinueReadingTap();
+    expect(history.calls).toEqual(['show force true']);
+    history.finish();
+    await first;
+    void state._onContinueReadingTap();
+    expect(history.calls).toEqual(['show force true', 'show force true']);
+  });
+
+  it('a long press forgets the record, and the button goes', () => {
+    const history = new FakeHistory();
+    history.item = record(false, false);
+    startWith(history);
+    state._onContinueReadingLongPress();
+    expect(history.calls).toEqual(['forget']);
+    expect(state.whatToShow().continueReading).toBe(false);
   });
 });

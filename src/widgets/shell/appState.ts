@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import type { CredentialStore } from '../../platform/ports';
 import type { StreamSubscription } from '../../util/BroadcastStream';
+import type { HistoryItem } from '../../util/HistoryItem';
 import { CredentialKeys, type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
 import { WidgetState } from '../common/WidgetState';
 import {
@@ -46,8 +47,22 @@ export interface AppView {
   notificationsActive: boolean;
   /** The bell can be tapped (a reader is signed in). */
   notificationsEnabled: boolean;
+  /** The floating button that reopens the last full text shows (one is remembered, unread). */
+  continueReading: boolean;
 }
 
+/** The reading history, as the shell uses it (`History`). */
+export interface ShellHistory {
+  getLastReadHit(): HistoryItem | null;
+  showLastReadHit(options: { forceShowClosed?: boolean }): Promise<void>;
+  forgetLastReadHit(): void;
+}
+
+const noHistory: ShellHistory = {
+  getLastReadHit: () => null,
+  showLastReadHit: async () => {},
+  forgetLastReadHit: () => {},
+};
 /** The library's contact addresses and site, as the menu opens them. */
 export interface MenuContacts {
   referenceDeskPhone: string;
@@ -100,6 +115,8 @@ export interface AppStateOptions {
   table: ScreenTable;
   /** Whether a session token is present now. */
   hasSession: () => boolean;
+  /** The reading history behind the floating button; none: no button. */
+  history?: ShellHistory;
   /** The menu's and the logout's services (none: an inert stand-in, for the shell's tests). */
   session?: ShellSession;
 }
@@ -172,6 +189,7 @@ function backOf(widget: ReactElement | undefined): BackInterface | null {
 export class _AppState extends WidgetState<object> {
   readonly table: ScreenTable;
   private readonly _hasSession: () => boolean;
+  private readonly _history: ShellHistory;
   private readonly _session: ShellSession;
   /** A logout is under way (a second one started meanwhile does nothing). */
   _loggingOut = false;
@@ -189,6 +207,7 @@ export class _AppState extends WidgetState<object> {
     super();
     this.table = options.table;
     this._hasSession = options.hasSession;
+    this._history = options.history ?? noHistory;
     this._session = options.session ?? inertSession;
     this._currentTab = options.table.firstTab;
     this._currentScreen = options.table.firstTab;
@@ -281,6 +300,22 @@ export class _AppState extends WidgetState<object> {
     return false;
   }
 
+  /** A tap on the floating button: the last full text again, closed or not; once at a time. */
+  async _onContinueReadingTap(): Promise<void> {
+    if (this._openingLastRead) return;
+    this._openingLastRead = true;
+    try {
+      await this._history.showLastReadHit({ forceShowClosed: true });
+    } finally {
+      this._openingLastRead = false;
+    }
+  }
+
+  /** A long press on the floating button: the record is forgotten and the button goes. */
+  _onContinueReadingLongPress(): void {
+    this.setState(() => this._history.forgetLastReadHit());
+  }
+
   /**
    * The entries of the app-bar menu as they are now: the contacts and pages, and, while a reader
    * is signed in, a divider and "Выход". Made anew at each opening of the menu.
@@ -355,6 +390,7 @@ export class _AppState extends WidgetState<object> {
       highlightTab: this._highlightTab,
       notificationsActive: this._currentScreen.equals(notificationsScreen),
       notificationsEnabled: this._hasSession(),
+      continueReading: this._history.getLastReadHit()?.read === false,
     };
   }
 

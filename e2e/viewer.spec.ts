@@ -1,0 +1,380 @@
+// Full texts in the browser against the simulator: a PDF of the site opens in the viewer (pdf.js
+// drawing into canvases), remembers its page, is offered again by the shell's floating button and
+// after a reload; other links and failed downloads go to the browser; a large download shows the
+// loading layer, which Escape does not close; the outline panel jumps.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import {
+  DEMO_READER,
+  DEMO_READERS,
+  type DemoReaderCredentials,
+  expect,
+  type SimulatorControl,
+  test,
+} from './fixtures';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+// Paper draws the icon of a button as an image without a name of its own; the buttons carry the
+// Russian labels, and what a button holds is not read on its own.
+const ICONS_IN_LABELLED_BUTTONS = 'role-img-alt';
+
+// Addresses the app asks the browser to open are recorded instead of opening tabs.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+});
+
+async function opened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+async function signIn(page: Page, reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Логин').fill(reader.surname);
+  await page.getByLabel('Пароль').fill(reader.card);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByLabel('Логин')).toBeHidden();
+}
+
+/** Finds the hit by its id and opens its card. */
+async function openHit(page: Page, id: string): Promise<void> {
+  await page.getByTestId('tab-Поиск').click();
+  const field = page.getByPlaceholder('Поисковый запрос');
+  await field.fill(id);
+  await field.press('Enter');
+  await page.getByTestId('search-hit').first().click();
+  await expect(page.getByTestId('hit-card')).toBeVisible();
+}
+
+async function tapFulltext(page: Page): Promise<void> {
+  await page.getByTestId('hit-card').getByText('Полный текст', { exact: true }).click();
+}
+
+const viewer = (page: Page) => page.getByTestId('text-viewer');
+const pageNumber = (page: Page) => page.getByTestId('pdf-page-number');
+const pages = (page: Page) => page.getByTestId('pdf-pages');
+
+/** Waits until the page is drawn: its box holds a canvas. */
+async function drawn(page: Page, number: number): Promise<void> {
+  await expect(pages(page).locator(`[data-page="${number}"] canvas`)).toBeAttached();
+}
+
+/** Scrolls the pages so that the top of page `number` is at the top of the view. */
+async function scrollToPage(page: Page, number: number): Promise<void> {
+  await pages(page).evaluate((el, n) => {
+    // Pages of one size lie 8 apart; any page box on hand tells where page n is.
+    const box = el.querySelector('[data-page]') as HTMLElement;
+    const k = Number(box.dataset.page);
+    const height = parseFloat(box.style.height);
+    el.scrollTop = parseFloat(box.style.top) + (n - k) * (height + 8) - 8;
+  }, number);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await pages(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+async function closeViewer(page: Page): Promise<void> {
+  await viewer(page).getByLabel('Назад').click();
+  await expect(viewer(page)).toHaveCount(0);
+}
+
+async function fileRequests(simulator: SimulatorControl, id: string): Promise<number> {
+  return (await simulator.requests(`/files/fulltext/${id}.pdf`)).length;
+}
+
+test('a PDF opens at page 1, is left on page 3, and the floating button reopens it there', async ({
+  page,
+  simulator,
+}) => {
+  await signIn(page);
+  await openHit(page, 'kv-000001');
+  await expect(page.getByTestId('continue-reading')).toHaveCount(0);
+  await tapFulltext(page);
+
+  await expect(viewer(page)).toBeVisible();
+  await drawn(page, 1);
+  await expect(pageNumber(page)).toHaveText('1 / 5');
+  await expect(viewer(page).getByText('Психология: курс лекций. Ч. 2')).toBeVisible();
+  // Drawn for the screen's density: a canvas twice as wide as its box on a 2x screen is sharp.
+  const [canvasWidth, boxWidth] = await pages(page)
+    .locator('[data-page="1"] canvas')
+    .evaluate((c: HTMLCanvasElement) => [c.width, c.getBoundingClientRect().width]);
+  expect(
+    Math.abs(canvasWidth! - boxWidth! * (await page.evaluate(() => devicePixelRatio))),
+  ).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: `${SHOTS}/viewer.png` });
+  await expectAccessible(page, {
+    include: '[data-testid="text-viewer"]',
+    allow: [ICONS_IN_LABELLED_BUTTONS],
+  });
+
+  await scrollToPage(page, 3);
+  await expect(pageNumber(page)).toHaveText('3 / 5');
+  await drawn(page, 3);
+  await closeViewer(page);
+
+  // Closed on page 3 of 5: not read, so the button offers it.
+  const button = page.getByTestId('continue-reading');
+  await expect(button).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/continue-reading.png` });
+  await button.click();
+  await expect(viewer(page)).toBeVisible();
+  await expect(pageNumber(page)).toHaveText('3 / 5');
+  await drawn(page, 3);
+  // Stored within the day: no second download.
+  expect(await fileRequests(simulator, 'kv-000001')).toBe(1);
+});
+
+test("the viewer's bar holds the bookmark button of the hit", async ({ page, simulator }) => {
+  // A reader without bookmarks.
+  const reader = DEMO_READERS.find((r) => r.surname === 'Смирнова')!;
+  await signIn(page, reader);
+  await openHit(page, 'kv-000001');
+  await tapFulltext(page);
+  await drawn(page, 1);
+  const add = viewer(page).getByRole('checkbox', { name: 'Добавить в закладки' });
+  await expect(add).toBeVisible();
+  await add.click();
+  await expect(viewer(page).getByRole('checkbox', { name: 'Удалить из закладок' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/viewer-bookmarked.png` });
+  await expect
+    .poll(async () => JSON.stringify((await simulator.state())[reader.card]?.bookmarks))
+    .toContain('kv-000001');
+});
+
+test('closing on the last page hides the button; a long press forgets an unread one', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openHit(page, 'kv-000001');
+  await tapFulltext(page);
+  await drawn(page, 1);
+  await scrollToEnd(page);
+  await expect(pageNumber(page)).toHaveText('5 / 5');
+  await closeViewer(page);
+  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(page.getByTestId('continue-reading')).toHaveCount(0);
+
+  // Opened again (at page 5, where it was left) and left on page 1: the button is back; a long
+  // press takes it away.
+  await tapFulltext(page);
+  await expect(pageNumber(page)).toHaveText('5 / 5');
+  await scrollToPage(page, 1);
+  await expect(pageNumber(page)).toHaveText('1 / 5');
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toHaveCount(0);
+  const button = page.getByTestId('continue-reading');
+  await expect(button).toBeVisible();
+  await button.hover();
+  await page.mouse.down();
+  await expect(button).toHaveCount(0);
+  await page.mouse.up();
+  await page.reload();
+  await expect(page.getByTestId('tab-Поиск')).toBeVisible();
+  await expect(page.getByTestId('continue-reading')).toHaveCount(0);
+});
+
+test('reloading while the viewer is open shows it again after the silent sign-in', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openHit(page, 'kv-000001');
+  await tapFulltext(page);
+  await drawn(page, 1);
+  await scrollToPage(page, 2);
+  await expect(pageNumber(page)).toHaveText('2 / 5');
+
+  await page.reload();
+  await expect(viewer(page)).toBeVisible();
+  await expect(pageNumber(page)).toHaveText('2 / 5');
+  await drawn(page, 2);
+  await closeViewer(page);
+  // Under it, the reader is signed in (the card's tab shows no login form).
+  await expect(page.getByLabel('Логин')).toBeHidden();
+});
+
+test('a .docx link and a redirect to another host open in the browser, without a message', async ({
+  page,
+  simulator,
+}) => {
+  await signIn(page);
+  for (const id of ['kv-000008', 'kv-000005']) {
+    await openHit(page, id);
+    await tapFulltext(page);
+    await expect.poll(async () => (await opened(page)).length).toBeGreaterThan(0);
+    const [url] = await opened(page);
+    expect(url).toContain(`/files/${id === 'kv-000008' ? 'docs' : 'mirror'}/${id}`);
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(page.getByText('Ошибка загрузки полного текста.')).toHaveCount(0);
+    await page.evaluate(() => ((window as unknown as { __opened: string[] }).__opened.length = 0));
+    await page.getByTestId('hit-back').click();
+  }
+  // The .docx was not even asked for.
+  expect(await simulator.requests('/files/docs/kv-000008.docx')).toHaveLength(0);
+});
+
+/** A server that sends the head and the start of a body, then waits until released. */
+async function slowServer(body: Buffer): Promise<{ url: string; release(): void; close(): void }> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const server: Server = createServer((_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/pdf',
+      'content-length': String(body.length),
+      'access-control-allow-origin': '*',
+    });
+    res.write(body.subarray(0, 65536));
+    void released.then(() => res.end(body.subarray(65536)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/large.pdf`,
+    release,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+test('a large file shows the loading layer, which Escape does not close', async ({
+  page,
+  simulator,
+  request,
+}) => {
+  const body = Buffer.from(
+    await (await request.get(`${simulator.url}/files/large/kv-000003.pdf`)).body(),
+  );
+  expect(body.length).toBeGreaterThan(1048576);
+  const slow = await slowServer(body);
+  try {
+    await page.route('**/files/large/kv-000003.pdf', (route) => route.continue({ url: slow.url }));
+    await signIn(page);
+    await openHit(page, 'kv-000003');
+    await tapFulltext(page);
+    const layer = page.getByTestId('fulltext-loading');
+    await expect(layer).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/loading-layer.png` });
+    await page.keyboard.press('Escape');
+    await expect(layer).toBeVisible();
+    await expect(viewer(page)).toHaveCount(0);
+    slow.release();
+    await expect(layer).toHaveCount(0);
+    await expect(viewer(page)).toBeVisible();
+    await drawn(page, 1);
+  } finally {
+    slow.close();
+  }
+});
+
+test('a body cut while written: the message, then the browser', async ({ page, simulator }) => {
+  await signIn(page);
+  await openHit(page, 'kv-000003');
+  await simulator.setFault({ path: '/files/large/kv-000003.pdf', cut: true });
+  await tapFulltext(page);
+  await expect(page.getByText('Ошибка загрузки полного текста.')).toBeVisible();
+  await expect
+    .poll(() => opened(page))
+    .toEqual([expect.stringContaining('/files/large/kv-000003.pdf')]);
+  await expect(page.getByTestId('fulltext-loading')).toHaveCount(0);
+  await expect(viewer(page)).toHaveCount(0);
+
+  // Nothing half-written was kept: the next tap downloads it whole and shows it.
+  await tapFulltext(page);
+  await expect(viewer(page)).toBeVisible();
+  await drawn(page, 1);
+});
+
+test('"Оглавление" lists the nested outline of 300 pages and jumps to the chosen entry', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openHit(page, 'kv-000013');
+  await tapFulltext(page);
+  await drawn(page, 1);
+  await expect(pageNumber(page)).toHaveText('1 / 300');
+
+  await viewer(page).getByLabel('Меню документа').click();
+  await expect(page.getByRole('menuitem', { name: 'Оглавление' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Скачать' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/viewer-menu.png` });
+  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+
+  const outline = page.getByTestId('pdf-outline');
+  await expect(outline).toBeVisible();
+  // Ten chapters of three sections, those of chapter 2 with two subsections each, deeper in.
+  const entry = (title: RegExp) =>
+    outline.getByTestId('pdf-outline-entry').filter({ hasText: title });
+  await expect(entry(/^Глава 1\./)).toBeVisible();
+  await expect(entry(/^2\.1\.2\. Примеры/)).toBeVisible();
+  const indent = async (title: RegExp) =>
+    entry(title).evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft));
+  const [chapter, section, subsection] = [
+    await indent(/^Глава 2\./),
+    await indent(/^2\.1\. /),
+    await indent(/^2\.1\.1\. /),
+  ];
+  expect(chapter).toBeLessThan(section);
+  expect(section).toBeLessThan(subsection);
+  await page.screenshot({ path: `${SHOTS}/outline.png` });
+  await expectAccessible(page, {
+    include: '[data-testid="pdf-outline"]',
+    allow: [ICONS_IN_LABELLED_BUTTONS],
+  });
+
+  await entry(/^2\.2\.2\. Примеры — с\. 48/).click();
+  await expect(outline).toHaveCount(0);
+  await expect(pageNumber(page)).toHaveText('48 / 300');
+  await drawn(page, 48);
+  await page.screenshot({ path: `${SHOTS}/viewer-page-48.png` });
+
+  // Deep in the document: the last chapter, then the end.
+  await viewer(page).getByLabel('Меню документа').click();
+  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await outline.getByText(/^Глава 10\./).click();
+  await expect(pageNumber(page)).toHaveText('273 / 300');
+  await drawn(page, 273);
+  expect(await pages(page).locator('canvas').count()).toBeLessThanOrEqual(6);
+
+  // Escape (the Back key) closes an open panel first, then the viewer.
+  await viewer(page).getByLabel('Меню документа').click();
+  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await expect(outline).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(outline).toHaveCount(0);
+  await expect(viewer(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toHaveCount(0);
+});
+
+test('a stored file that is no PDF shows a message; "Скачать" still opens it', async ({ page }) => {
+  await signIn(page);
+  // Sent as application/pdf, but an HTML page.
+  await openHit(page, 'kv-000015');
+  await tapFulltext(page);
+  await expect(viewer(page).getByText(/файл повреждён или не является PDF/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/viewer-not-a-pdf.png` });
+  await viewer(page).getByLabel('Меню документа').click();
+  await page.getByRole('menuitem', { name: 'Скачать' }).click();
+  await expect
+    .poll(() => opened(page))
+    .toEqual([expect.stringContaining('/files/broken/kv-000015.pdf')]);
+  await page.getByRole('menuitem', { name: 'Оглавление' }).waitFor({ state: 'detached' });
+  await viewer(page).getByLabel('Меню документа').click();
+  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await expect(page.getByText('В документе нет оглавления.')).toBeVisible();
+});

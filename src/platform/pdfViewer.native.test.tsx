@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import Pdf from 'react-native-pdf';
+
+import { outlineOfTableContents, PdfViewer } from './pdfViewer.native';
+import { pdfTexts } from './pdfViewerParts';
+import type { PdfViewerHandle } from './ports';
+
+// react-native-pdf is the stand-in of __mocks__/react-native-pdf.js: the test plays its native side.
+type NativeViewer = {
+  props: {
+    source: { uri: string };
+    onLoadComplete(count: number, path: string, size: object, contents?: unknown): void;
+    onPageChanged(page: number, count: number): void;
+    onError(error: Error): void;
+  };
+  setPage: jest.Mock;
+};
+const native = Pdf as unknown as { __viewer(): NativeViewer; __reset(): void };
+
+let events: string[];
+
+function show(onLoad?: (handle: PdfViewerHandle | null) => void): {
+  ref: React.RefObject<PdfViewerHandle | null>;
+  viewer: NativeViewer;
+} {
+  const ref = createRef<PdfViewerHandle>();
+  render(
+    <PaperProvider>
+      <PdfViewer
+        ref={ref}
+        path="file:///documents/fulltexts/abc"
+        onLoad={(count) => {
+          events.push(`load ${count}`);
+          onLoad?.(ref.current);
+        }}
+        onPageChanged={(page, last) => events.push(`page ${page}${last ? ' last' : ''}`)}
+      />
+    </PaperProvider>,
+  );
+  return { ref, viewer: native.__viewer() };
+}
+
+const contents = [
+  {
+    title: ' Глава 1 ',
+    pageIdx: '1',
+    mNativePtr: 0,
+    children: [{ title: 'Раздел 1.1', pageIdx: 4, mNativePtr: 0, children: [] }],
+  },
+  { title: 'Глава 2', pageIdx: '29', mNativePtr: 0, children: [] },
+];
+
+beforeEach(() => {
+  native.__reset();
+  events = [];
+});
+
+describe('the devices PDF viewer', () => {
+  test("shows the stored file; page changes before the load are not the reader's", () => {
+    const { viewer } = show();
+    expect(viewer.props.source.uri).toBe('file:///documents/fulltexts/abc');
+    act(() => viewer.props.onPageChanged(1, 30));
+    expect(events).toEqual([]);
+    act(() => viewer.props.onLoadComplete(30, '/documents/fulltexts/abc', {}, contents));
+    expect(events).toEqual(['load 30', 'page 1']);
+    // The native side repeats page 1; then the reader scrolls to the end.
+    act(() => viewer.props.onPageChanged(1, 30));
+    act(() => viewer.props.onPageChanged(30, 30));
+    expect(events).toEqual(['load 30', 'page 1', 'page 30 last']);
+    expect(screen.getByLabelText('Страница 30 из 30')).toBeTruthy();
+  });
+
+  test('a jump asked for at the load is the first page reported', () => {
+    const { viewer } = show((handle) => handle?.setPage(7));
+    act(() => viewer.props.onLoadComplete(30, '', {}, []));
+    expect(viewer.setPage).toHaveBeenCalledWith(7);
+    act(() => viewer.props.onPageChanged(7, 30));
+    expect(events).toEqual(['load 30', 'page 7']);
+  });
+
+  test('the outline panel lists the table of contents, nested; a tap goes to the page', async () => {
+    const { ref, viewer } = show();
+    act(() => viewer.props.onLoadComplete(30, '', {}, contents));
+    act(() => ref.current?.openOutline());
+    expect(screen.getAllByTestId('pdf-outline-entry')).toHaveLength(3);
+    expect(screen.getByText('Раздел 1.1')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
+    fireEvent.press(screen.getByText('Глава 2'));
+    expect(viewer.setPage).toHaveBeenCalledWith(30);
+    expect(screen.queryByTestId('pdf-outline')).toBeNull();
+  });
+
+  test('without a table of contents the panel says so', () => {
+    const { ref, viewer } = show();
+    act(() => viewer.props.onLoadComplete(3, '', {}, undefined));
+    act(() => ref.current?.openOutline());
+    expect(screen.getByText(pdfTexts.noOutline)).toBeTruthy();
+  });
+
+  test('a file the native side cannot read shows a message in place of the pages', () => {
+    const { viewer } = show();
+    act(() =>
+      viewer.props.onError(
+        new Error('cannot create document: File not in PDF format or corrupted.'),
+      ),
+    );
+    expect(screen.getByText(pdfTexts.invalid)).toBeTruthy();
+    expect(screen.queryByTestId('native-pdf')).toBeNull();
+  });
+
+  test.each([
+    ['pages counted from 0, as texts or numbers', contents, 30, [2, 5, 30]],
+    [
+      'a page beyond the document leads nowhere',
+      [{ title: 'X', pageIdx: 40, children: [] }],
+      30,
+      [null],
+    ],
+    ['not a list', 'oops', 30, []],
+  ])('outlineOfTableContents: %s', (_name, given, count, pages) => {
+    const flat: (number | null)[] = [];
+    const walk = (entries: ReturnType<typeof outlineOfTableContents>) =>
+      entries.forEach((e) => {
+        flat.push(e.page);
+        walk(e.children);
+      });
+    walk(outlineOfTableContents(given, count));
+    expect(flat).toEqual(pages);
+  });
+});

@@ -1,0 +1,12 @@
+// Node side of the PDF viewer: Node has no screen, so tools and tests that reach it see a message
+// in place of the pages. The devices (./pdfViewer.native.tsx) and the browser
+// (./pdfViewer.web.tsx) have the real viewers.
+import type { ReactElement } from 'react';
+
+import { PdfMessage, pdfTexts } from './pdfViewerParts';
+import type { PdfViewerProps } from './ports';
+
+export function PdfViewer(props: PdfViewerProps): ReactElement {
+  void props;
+  return <PdfMessage text={pdfTexts.unreadable} />;
+}

@@ -1,0 +1,187 @@
+// Browser side of the PDF viewer: the stored file is read from the Origin Private File System and
+// drawn with pdf.js (loaded on first use, see ./pdfjs.web.ts) into one vertical scroll of pages
+// (./pdfScroller.web.ts), with the page number and the outline panel over it.
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import {
+  type CSSProperties,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { files } from './files';
+import { openPdf, pdfFailureKind, preparePdfjs, readOutline } from './pdfjs.web';
+import { PdfScroller, pdfViewerProbe } from './pdfScroller.web';
+import { PdfMessage, PdfOutlinePanel, PdfPageNumber, pdfTexts } from './pdfViewerParts';
+import type { PdfOutlineEntry, PdfViewerProps } from './ports';
+
+type Phase = { kind: 'opening' } | { kind: 'ready' } | { kind: 'failed'; text: string };
+type Outline = 'closed' | 'reading' | readonly PdfOutlineEntry[];
+
+function failureText(error: unknown): string {
+  switch (pdfFailureKind(error)) {
+    case 'password':
+      return pdfTexts.password;
+    case 'invalid':
+      return pdfTexts.invalid;
+    case 'other':
+      return pdfTexts.unreadable;
+  }
+}
+
+export function PdfViewer(props: PdfViewerProps): ReactElement {
+  const { path, ref } = props;
+  const callbacks = useRef(props);
+  useLayoutEffect(() => {
+    callbacks.current = props;
+  });
+  const viewRef = useRef<HTMLDivElement | null>(null);
+  const open = useRef<{ doc: PDFDocumentProxy; scroller: PdfScroller } | null>(null);
+  const pendingPage = useRef<number | null>(null);
+  const outlineRead = useRef<Promise<PdfOutlineEntry[]> | null>(null);
+  const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
+  const [shown, setShown] = useState<{ page: number; count: number } | null>(null);
+  const [outline, setOutline] = useState<Outline>('closed');
+
+  const goToPage = useCallback((page: number) => {
+    if (open.current !== null) open.current.scroller.goToPage(page);
+    else pendingPage.current = page;
+  }, []);
+
+  const openOutline = useCallback(() => {
+    const doc = open.current?.doc;
+    if (doc === undefined) {
+      setOutline([]);
+      return;
+    }
+    outlineRead.current ??= readOutline(doc).catch(() => []);
+    setOutline('reading');
+    void outlineRead.current.then((entries) => {
+      setOutline((now) => (now === 'closed' ? now : entries));
+    });
+  }, []);
+
+  const outlineOpen = useRef(false);
+  useLayoutEffect(() => {
+    outlineOpen.current = outline !== 'closed';
+  }, [outline]);
+  const closeOutline = useCallback(() => {
+    const wasOpen = outlineOpen.current;
+    outlineOpen.current = false;
+    setOutline('closed');
+    return wasOpen;
+  }, []);
+
+  useImperativeHandle(ref, () => ({ setPage: goToPage, openOutline, closeOutline }), [
+    goToPage,
+    openOutline,
+    closeOutline,
+  ]);
+
+  useEffect(() => {
+    let cancelled = false;
+    let task: PDFDocumentLoadingTask | null = null;
+    let scroller: PdfScroller | null = null;
+    // The path stays for the viewer's life (a new path needs a new viewer, by its key).
+    pdfViewerProbe.opening?.();
+    void (async () => {
+      try {
+        // pdf.js and its worker get ready while the file is read.
+        const [bytes] = await Promise.all([files.readBytes(path), preparePdfjs()]);
+        if (cancelled) return;
+        task = await openPdf(bytes);
+        if (cancelled) {
+          void task.destroy();
+          return;
+        }
+        const doc = await task.promise;
+        const view = viewRef.current;
+        if (cancelled || view === null) return;
+        scroller = new PdfScroller(view, doc, {
+          onPageChanged: (index, count) => {
+            setShown({ page: index + 1, count });
+            callbacks.current.onPageChanged?.(index + 1, index + 1 === count);
+          },
+        });
+        await scroller.start();
+        if (cancelled) return;
+        open.current = { doc, scroller };
+        setPhase({ kind: 'ready' });
+        callbacks.current.onLoad?.(doc.numPages);
+        if (pendingPage.current !== null) {
+          scroller.goToPage(pendingPage.current);
+          pendingPage.current = null;
+        }
+        scroller.activate();
+        view.focus({ preventScroll: true });
+      } catch (error) {
+        if (!cancelled) setPhase({ kind: 'failed', text: failureText(error) });
+      }
+    })();
+    return () => {
+      cancelled = true;
+      scroller?.destroy();
+      open.current = null;
+      void task?.destroy();
+    };
+  }, [path]);
+
+  return (
+    <View style={styles.fill}>
+      <div
+        ref={viewRef}
+        style={pagesStyle}
+        tabIndex={0}
+        role="region"
+        aria-label="Страницы документа"
+        data-testid="pdf-pages"
+      />
+      {phase.kind === 'opening' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator accessibilityLabel={pdfTexts.opening} color="#EF4B23" />
+        </View>
+      ) : null}
+      {phase.kind === 'failed' ? (
+        <View style={styles.cover}>
+          <PdfMessage text={phase.text} />
+        </View>
+      ) : null}
+      {phase.kind === 'ready' && shown !== null ? (
+        <PdfPageNumber page={shown.page} count={shown.count} />
+      ) : null}
+      {outline !== 'closed' ? (
+        <PdfOutlinePanel
+          entries={outline === 'reading' ? null : outline}
+          onSelect={(page) => {
+            setOutline('closed');
+            goToPage(page);
+          }}
+          onClose={() => setOutline('closed')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const pagesStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  backgroundColor: '#e8e8e8',
+  // The browser pans; pinching zooms the pages, not the app.
+  touchAction: 'pan-x pan-y',
+  overscrollBehavior: 'contain',
+  outline: 'none',
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
+});
