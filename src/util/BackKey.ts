@@ -1,13 +1,20 @@
 // The one dispatcher of the Back key. A press goes to the top page over the shell (the viewer,
 // the loading layer) when there is one, otherwise to the shell, which hands it to the screen in
-// front. Its sources are the platform's (Android's key, Escape in the browser).
+// front. Its sources are the platform's (Android's key; the browser's Back button and Escape).
+// `canUndo` tells, without pressing, whether a press would undo a step: the browser keeps a
+// history entry for the app while it does, so that its Back button leaves the app only where the
+// key has nothing left to do.
 import { backKeySource } from '../platform/backKey';
 import { guiHostState } from './guiHostState';
 
 /** The shell's handling: answers whether the app may close (nothing left to undo). */
 export type ShellBackHandler = () => boolean;
 
+/** Whether a press would reach the shell's screens and change something. */
+export type ShellCanUndo = () => boolean;
+
 let shellHandler: ShellBackHandler | null = null;
+let shellCanUndo: ShellCanUndo | null = null;
 let listening = false;
 
 export class BackKey {
@@ -17,13 +24,20 @@ export class BackKey {
   static listen(): void {
     if (listening) return;
     listening = true;
-    backKeySource.listen(() => BackKey.press());
+    backKeySource.listen({ press: () => BackKey.press(), canUndo: () => BackKey.canUndo() });
+    // A page opened or closed over the shell is a step more or less.
+    guiHostState.subscribe(() => BackKey.changed());
   }
 
-  /** The shell takes the presses that no page takes; null when it goes away. */
-  static setShellHandler(handler: ShellBackHandler | null): void {
+  /**
+   * The shell takes the presses that no page takes; null when it goes away. `canUndo` answers
+   * whether its press would change what is shown (without it: never).
+   */
+  static setShellHandler(handler: ShellBackHandler | null, canUndo: ShellCanUndo | null = null) {
     shellHandler = handler;
+    shellCanUndo = handler === null ? null : canUndo;
     BackKey.listen();
+    BackKey.changed();
   }
 
   /** One press of the Back key; answers whether the app handled it. */
@@ -31,5 +45,16 @@ export class BackKey {
     if (guiHostState.handleBack()) return true;
     if (shellHandler === null) return false;
     return !shellHandler();
+  }
+
+  /** Whether a press now would undo a step: a page over the shell, a screen, a tab. */
+  static canUndo(): boolean {
+    if (guiHostState.getSnapshot().pages.length > 0) return true;
+    return shellCanUndo?.() ?? false;
+  }
+
+  /** What `canUndo` answers may have changed (the shell calls it after each of its rebuilds). */
+  static changed(): void {
+    if (listening) backKeySource.changed();
   }
 }

@@ -9,7 +9,7 @@ import {
   Text as PlainText,
   View,
 } from 'react-native';
-import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import type { StreamSubscription } from '../../util/BroadcastStream';
 import { BroadcastStream } from '../../util/BroadcastStream';
@@ -27,6 +27,7 @@ import { RestSearchQuery } from '../../util/rest/RestSearchQuery';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { PreferenceKeys } from '../../util/storageKeys';
 import { boldTextStyle, fontFamily } from '../../util/theme';
+import { CheckBox } from '../common/CheckBox';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -436,15 +437,10 @@ function SearchHeader(props: { state: _SearchWidgetState; body: SearchListBody }
   return (
     <View>
       <QueryField state={state} />
-      <Checkbox.Item
+      <CheckBox
         label="Наличие полного текста"
-        status={state._query.availability === 'fulltext' ? 'checked' : 'unchecked'}
-        onPress={() => state._onAvailabilityChange(state._query.availability !== 'fulltext')}
-        mode="android"
-        position="leading"
-        labelStyle={styles.checkboxLabel}
-        style={styles.checkbox}
-        accessibilityLabel="Наличие полного текста"
+        checked={state._query.availability === 'fulltext'}
+        onChange={(ticked) => state._onAvailabilityChange(ticked)}
         testID="search-fulltext"
       />
       <SearchBody state={state} body={body} />
@@ -486,6 +482,7 @@ function SearchBody(props: { state: _SearchWidgetState; body: SearchListBody }):
                 mode="text"
                 compact
                 onPress={() => state._resetSearch()}
+                contentStyle={styles.touchTarget}
                 accessibilityLabel="Очистить"
                 testID="search-reset"
               >
@@ -517,6 +514,7 @@ function QueryField(props: { state: _SearchWidgetState }): ReactElement {
         <TextInput.Icon
           icon="magnify"
           onPress={() => void state._doSearch()}
+          style={styles.touchTarget}
           accessibilityLabel="Искать"
           testID="search-button"
         />
@@ -545,7 +543,7 @@ const HitEntry = memo(function HitEntry(props: {
       contentPadding={16}
       bottomMargin
       action={onPress}
-      accessibilityLabel={shorten(hit.title)}
+      // Named by all it shows (title, rows, the full-text note), as a sighted reader sees it.
       testID="search-hit"
       child={
         <View style={styles.entryRow}>
@@ -571,10 +569,10 @@ const HitEntry = memo(function HitEntry(props: {
 
 const styles = StyleSheet.create({
   listContent: { padding: 16 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
   hint: { color: argbToCss(0xff777777), paddingVertical: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center' },
+  // Easy to hit: at least 44 by 44.
+  touchTarget: { minWidth: 44, minHeight: 44 },
   countText: { flex: 1 },
   entryRow: { flexDirection: 'row' },
   entryText: { flex: 1 },
