@@ -15,9 +15,11 @@ import {
 
 import { siteUrl } from '../../config';
 import { credentialStore } from '../../platform/credentials';
+import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
+import { Settings } from '../../util/Settings';
 import { CheckBox } from '../common/CheckBox';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { LoadingWidget } from '../common/LoadingWidget';
@@ -250,6 +252,8 @@ function Consent(props: { label: string; children: ReactElement }): ReactElement
   );
 }
 
+const linkColor = argbToCss(Settings.primaryMaterialColor.shade(700));
+
 function markdownStyles(theme: MD3Theme): HtmlStyles {
   const title = theme.fonts.titleMedium;
   const text = {
@@ -263,7 +267,8 @@ function markdownStyles(theme: MD3Theme): HtmlStyles {
   return {
     body: { ...text, margin: 0, padding: 0 },
     p: { marginTop: 0, marginBottom: 12 },
-    a: { color: theme.colors.primary, textDecorationLine: 'underline' },
+    // The primary colour's darker shade: as readable on white as body text should be.
+    a: { color: linkColor, textDecorationLine: 'underline' },
   };
 }
 
