@@ -1,20 +1,14 @@
 // The hint of a control, shown in a bubble next to it: on hover and on keyboard focus in the
-// browser, on a long press on the phones. Unlike a one-line tooltip it wraps onto further lines
+// browser, on a long press (on the phones, and in a phone's browser). Unlike a one-line tooltip it wraps onto further lines
 // and grows with the text size, so a long hint is never cut off. Screen readers get the same
 // text as the control's hint (see StyledButton).
 import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
 /** How long the pointer rests on the control before the hint shows (browser). */
 export const hintHoverDelay = 500;
-/** How long the hint stays after the finger is lifted from a long press (phones). */
+/** How long the hint stays after the finger is lifted from a long press. */
 export const hintLingerAfterPress = 1500;
 /** Space between the control and the bubble, and between the bubble and the window's edge. */
 const gap = 8;
@@ -34,16 +28,16 @@ export interface HintAnchor {
 export interface HintHandlers {
   /** The control's outer view, measured to place the bubble. */
   anchorRef: RefObject<HintAnchor | null>;
-  /** Browser: the pointer rests on the control, or it has the keyboard focus. */
-  onPointerEnter?: () => void;
-  onPointerLeave?: () => void;
+  /** The pointer rests on the control (browser), or it has the keyboard focus. */
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
   onFocus?: () => void;
   onBlur?: () => void;
-  /** Phones: a long press shows the hint; lifting the finger lets it go a moment later. */
+  /** A long press shows the hint; lifting the finger lets it go a moment later. */
   onLongPress?: () => void;
-  onPressOut?: () => void;
-  /** Any press of the control hides a hint shown by hover. */
+  /** A press hides a hint shown by hover or focus. */
   onPressIn?: () => void;
+  onPressOut?: () => void;
   /** The bubble itself; null while hidden (and always without a hint). */
   bubble: ReactElement | null;
 }
@@ -68,7 +62,9 @@ export function useHint(text: string | null): HintHandlers {
   const show = useCallback(() => {
     clearTimer();
     setShown(true);
-    anchorRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    anchorRef.current?.measureInWindow((x, y, width, height) =>
+      setAnchor({ x, y, width, height }),
+    );
   }, [clearTimer]);
   const hide = useCallback(() => {
     clearTimer();
@@ -87,23 +83,21 @@ export function useHint(text: string | null): HintHandlers {
   );
 
   if (!hasHint) return { anchorRef, bubble: null };
-  const bubble = shown ? <HintBubble text={text} anchor={anchor} /> : null;
-  if (Platform.OS === 'web') {
-    return {
-      anchorRef,
-      onPointerEnter: () => later(show, hintHoverDelay),
-      onPointerLeave: hide,
-      onFocus: show,
-      onBlur: hide,
-      onPressIn: hide,
-      bubble,
-    };
-  }
   return {
     anchorRef,
+    onHoverIn: () => later(show, hintHoverDelay),
+    onHoverOut: hide,
+    onFocus: show,
+    onBlur: hide,
     onLongPress: show,
-    onPressOut: () => later(hide, hintLingerAfterPress),
-    bubble,
+    onPressIn: () => {
+      // A hint shown by a long press stays while the finger is down.
+      if (timer.current !== null || shown) hide();
+    },
+    onPressOut: () => {
+      if (shown) later(hide, hintLingerAfterPress);
+    },
+    bubble: shown ? <HintBubble text={text} anchor={anchor} /> : null,
   };
 }
 

@@ -1,20 +1,26 @@
 // The app's raised button, in one of the button styles of Settings (defaultButtonStyle,
 // primaryButtonStyle, dangerButtonStyle, successButtonStyle). A style without colours takes the
-// theme's: the primary colour as background, the colour the theme puts on it as text. A button
-// with a hint shows it on hover and keyboard focus (browser) or a long press (phones), and
-// screen readers read it as the button's hint.
+// theme's: the primary colour as background, the colour the theme puts on it as text.
+//
+// Its label wraps onto further lines instead of being cut off (a long label, a big text size);
+// it is at least 44 high. A button with a hint shows it on hover and keyboard focus (browser) or
+// a long press, and screen readers read it as the button's hint.
 
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
-import { type StyleProp, StyleSheet, type View, type ViewStyle } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { elementDescriber } from '../../platform/describe';
-import { argbToCss } from '../../util/Color';
-import type { ButtonStyle } from '../../util/Settings';
+import { argbToCss, type Color, darken } from '../../util/Color';
+import { type ButtonStyle, primaryColor } from '../../util/Settings';
+import { DecorativeIcon } from './DecorativeIcon';
 import { type HintAnchor, useHint } from './Hint';
 
 /** The smallest side of a button, so that it is easy to hit. */
 export const minTouchSize = 44;
+
+/** The colour the theme puts on its primary colour. */
+const onPrimary: Color = 0xffffffff;
 
 export interface StyledButtonProps {
   /** One of the button styles of Settings. */
@@ -36,59 +42,93 @@ export interface StyledButtonProps {
 export function StyledButton(props: StyledButtonProps) {
   const theme = useTheme();
   const { buttonStyle } = props;
+  const disabled = props.disabled === true;
   const hintText = props.hint !== undefined && props.hint !== '' ? props.hint : null;
   const hint = useHint(hintText);
-  const background =
-    buttonStyle.backgroundColor !== null
-      ? argbToCss(buttonStyle.backgroundColor)
-      : theme.colors.primary;
-  const text =
-    buttonStyle.textColor !== null ? argbToCss(buttonStyle.textColor) : theme.colors.onPrimary;
+  const [pressed, setPressed] = useState(false);
+
+  const background = buttonStyle.backgroundColor ?? primaryColor;
+  const textColor = disabled
+    ? theme.colors.onSurfaceDisabled
+    : argbToCss(buttonStyle.textColor ?? onPrimary);
+  const backgroundColor = disabled
+    ? theme.colors.surfaceDisabled
+    : argbToCss(pressed ? darken(background) : background);
   const label =
     props.accessibilityLabel ?? (typeof props.children === 'string' ? props.children : undefined);
+
   const { anchorRef } = hint;
-  const outerRef = useCallback(
+  // The element that takes the focus carries the hint in the browser.
+  const element = useRef<View | null>(null);
+  const setElement = useCallback(
     (view: View | null) => {
+      element.current = view;
       anchorRef.current = view as HintAnchor | null;
     },
     [anchorRef],
   );
-  // The element that takes the focus carries the hint in the browser.
-  const touchableRef = useRef<View>(null);
-  useEffect(() => elementDescriber.describe(touchableRef.current, hintText), [hintText]);
+  useEffect(() => elementDescriber.describe(element.current, hintText), [hintText]);
+
   return (
     <>
-      <Button
-        ref={outerRef}
-        mode="elevated"
-        buttonColor={background}
-        textColor={text}
+      <Pressable
+        ref={setElement}
+        role="button"
+        aria-label={label}
+        aria-disabled={disabled}
+        accessibilityState={{ disabled }}
+        accessibilityHint={hintText ?? undefined}
+        disabled={disabled}
         onPress={props.onPress}
-        onPressIn={hint.onPressIn}
+        onPressIn={() => {
+          setPressed(true);
+          hint.onPressIn?.();
+        }}
+        onPressOut={() => {
+          setPressed(false);
+          hint.onPressOut?.();
+        }}
         onLongPress={hint.onLongPress}
-        onPressOut={hint.onPressOut}
-        onPointerEnter={hint.onPointerEnter}
-        onPointerLeave={hint.onPointerLeave}
+        onHoverIn={hint.onHoverIn}
+        onHoverOut={hint.onHoverOut}
         onFocus={hint.onFocus}
         onBlur={hint.onBlur}
-        icon={props.icon}
-        disabled={props.disabled}
-        compact={props.compact}
-        style={[styles.button, props.style]}
-        contentStyle={styles.content}
-        accessibilityLabel={label}
-        accessibilityHint={hintText ?? undefined}
-        touchableRef={touchableRef as RefObject<View>}
+        style={[
+          styles.button,
+          props.compact === true ? styles.compact : null,
+          { backgroundColor },
+          disabled ? null : styles.raised,
+          props.style,
+        ]}
         testID={props.testID}
       >
-        {props.children}
-      </Button>
+        {props.icon !== undefined ? (
+          <DecorativeIcon name={props.icon} size={18} color={textColor} direction="ltr" />
+        ) : null}
+        <Text variant="labelLarge" style={[styles.label, { color: textColor }]}>
+          {props.children}
+        </Text>
+      </Pressable>
       {hint.bubble}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 4 },
-  content: { minHeight: minTouchSize },
+  button: {
+    minHeight: minTouchSize,
+    minWidth: 64,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  compact: { paddingHorizontal: 12, minWidth: minTouchSize },
+  // The raised look: a soft shadow under the button.
+  raised: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+  // A long label (or a big text size) wraps; it is never cut off.
+  label: { textAlign: 'center', flexShrink: 1, minWidth: 0 },
 });
