@@ -22,8 +22,6 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The simulator follows once its own work has landed.
-    ignores: ['server/**'],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': 'error',

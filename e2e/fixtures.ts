@@ -13,16 +13,26 @@
 import { type APIRequestContext, expect, test as base } from '@playwright/test';
 
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
+import type {
+  ControlHitsReply,
+  ControlNotificationReply,
+  ControlNotificationRequest,
+  ControlReader,
+  ControlRequestsReply,
+  ControlStateReply,
+  FaultRuleRequest,
+  FulltextKind,
+  LoggedRequest,
+  ReaderState,
+} from '../server/controlTypes';
 
 export { expect };
+export type { FulltextKind, LoggedRequest, ReaderState };
 
-export interface DemoReaderCredentials {
-  /** What the reader types as the name: the surname. */
-  surname: string;
-  /** What the reader types as the password: the library-card number. */
-  card: string;
-  fio: string;
-}
+/** A fault: the next `count` (default 1) replies of `path` change. */
+export type FaultRule = FaultRuleRequest;
+
+export type DemoReaderCredentials = ControlReader;
 
 /** The demo readers of the simulator (server/readers.ts). */
 export const DEMO_READERS: DemoReaderCredentials[] = [
@@ -35,49 +45,20 @@ export const DEMO_READERS: DemoReaderCredentials[] = [
   { surname: 'Смирнова', card: '100003', fio: 'Смирнова Ольга Павловна' },
   // A ten-digit card number; one loan, one old notification.
   { surname: 'Соколов', card: '2023004571', fio: 'Соколов Дмитрий Игоревич' },
+  // Every odd case: bookmarks of another kind, without "-", of a gone hit; loans without info,
+  // hit_id or link; notifications without highlight or is_new; a card with "name" but no "fio"
+  // and a barcode address that answers 404; hostile HTML everywhere.
+  { surname: 'Кузнецова', card: '100004', fio: 'Кузнецова Анна Викторовна' },
+  // Every card field hidden; "databases" answers {"rubrics": {}}.
+  { surname: 'Новиков', card: '100005', fio: 'Новиков Павел Андреевич' },
+  // No "reader_number" in the card; "databases" answers {}.
+  { surname: 'Орлова', card: '100006', fio: 'Орлова Елена Михайловна' },
 ];
 
+/** The reader of every odd case. */
+export const ODD_READER = DEMO_READERS[4] as DemoReaderCredentials;
+
 export const DEMO_READER = DEMO_READERS[0] as DemoReaderCredentials;
-
-/** A fault: the next `count` (default 1) replies of `path` change. */
-export interface FaultRule {
-  /** An exact path ("/rest/search") or a prefix ending with "*" ("/files/*"). */
-  path: string;
-  method?: 'GET' | 'POST' | 'DELETE';
-  count?: number;
-  /** 401 with a JSON body, 500 with a JSON body without "ok", 502 with an HTML page. */
-  status?: 401 | 500 | 502;
-  /** The real reply, with the connection closed half-way through its body. */
-  cut?: boolean;
-  /** Wait this long before answering (combines with the others). */
-  delayMs?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  /** Form fields; "pass" is masked. */
-  body: Record<string, string | string[]> | null;
-  /** Whether an "Authorization" header was sent. */
-  authorized: boolean;
-  status?: number;
-}
-
-/** Ways a hit's full text is served; `simulator.hitsWithFulltext(kind)` finds such hits. */
-export type FulltextKind =
-  | 'pdf'
-  | 'pdf-stream'
-  | 'pdf-large'
-  | 'redirect'
-  | 'other-host'
-  | 'disposition'
-  | 'disposition-bad'
-  | 'docx'
-  | 'zip'
-  | 'typed'
-  | 'external'
-  | 'missing';
 
 /** Control of the worker's simulator. */
 export class SimulatorControl {
@@ -87,9 +68,13 @@ export class SimulatorControl {
     private readonly request: APIRequestContext,
   ) {}
 
-  private async call(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown) {
+  private async call<Reply = Record<string, unknown>>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    data?: unknown,
+  ): Promise<Reply> {
     const response = await this.request.fetch(this.url + path, { method, data });
-    const json = (await response.json()) as Record<string, unknown>;
+    const json = (await response.json()) as Reply;
     if (!response.ok()) throw new Error(`${method} ${path}: ${JSON.stringify(json)}`);
     return json;
   }
@@ -109,8 +94,8 @@ export class SimulatorControl {
 
   /** Requests to /rest and /files since the last reset, oldest first. */
   async requests(path?: string): Promise<LoggedRequest[]> {
-    const json = await this.call('GET', '/__control/requests');
-    const all = json.requests as LoggedRequest[];
+    const json = await this.call<ControlRequestsReply>('GET', '/__control/requests');
+    const all = json.requests;
     return path === undefined ? all : all.filter((r) => r.path === path);
   }
 
@@ -127,27 +112,27 @@ export class SimulatorControl {
   async addNotification(
     card: string,
     body: string,
-    highlight: 'success' | 'warning' | 'danger' | null = null,
+    highlight: ControlNotificationRequest['highlight'] = null,
   ): Promise<number> {
-    const json = await this.call('POST', '/__control/notifications', { card, body, highlight });
-    return json.id as number;
+    const request: ControlNotificationRequest = { card, body, highlight };
+    const json = await this.call<ControlNotificationReply>(
+      'POST',
+      '/__control/notifications',
+      request,
+    );
+    return json.id;
   }
 
-  /** Bookmarks, notifications and push tokens per card. */
-  async state(): Promise<
-    Record<string, { bookmarks: unknown[]; notifications: unknown[]; pushTokens: string[] }>
-  > {
-    const json = await this.call('GET', '/__control/state');
-    return json.readers as Record<
-      string,
-      { bookmarks: unknown[]; notifications: unknown[]; pushTokens: string[] }
-    >;
+  /** Bookmarks, notifications and push tokens (the last few) per card. */
+  async state(): Promise<ControlStateReply['readers']> {
+    const json = await this.call<ControlStateReply>('GET', '/__control/state');
+    return json.readers;
   }
 
   /** Up to 20 ids of hits whose full text is served this way (a query for the id finds it). */
   async hitsWithFulltext(kind: FulltextKind): Promise<string[]> {
-    const json = await this.call('GET', `/__control/hits?fulltext=${kind}`);
-    return json.ids as string[];
+    const json = await this.call<ControlHitsReply>('GET', `/__control/hits?fulltext=${kind}`);
+    return json.ids;
   }
 }
 

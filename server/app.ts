@@ -5,14 +5,15 @@ import http from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { makeCatalogue } from './catalogue';
-import type { LoggedRequest, Simulator, SimulatorOptions } from './context';
-import { ReplyError, refusal } from './envelope';
-import { BAD_GATEWAY_PAGE, cutPayload, Faults, type FaultRule } from './faults';
-import { PdfCache } from './pdf';
+import type { Simulator, SimulatorOptions } from './context';
+import type { LoggedRequest } from './controlTypes';
+import { formFields, refusal, ReplyError } from './envelope';
+import { BAD_GATEWAY_PAGE, cutPayload, type FaultRule, Faults } from './faults';
+import { PdfFactory } from './pdfFactory';
 import { registerAccountRoutes } from './routes/account';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerControlRoutes } from './routes/control';
-import { registerFileRoutes } from './routes/files';
+import { longPdf, registerFileRoutes } from './routes/files';
 import { Sessions } from './sessions';
 import { registerStatic } from './static';
 import { ReaderStore } from './store';
@@ -27,6 +28,7 @@ export const DEFAULT_OPTIONS: SimulatorOptions = {
   testMode: false,
   siteUrl: null,
   bodyLimit: 64 * 1024,
+  warmPdfs: false,
 };
 
 declare module 'fastify' {
@@ -61,7 +63,7 @@ export function buildSimulator(options: Partial<SimulatorOptions> = {}): {
       (id) => catalogue.find((hit) => hit.id === id)?.title,
     ),
     faults: new Faults(),
-    pdfs: new PdfCache(),
+    pdfs: new PdfFactory(),
     log: [],
   };
   const app = Fastify({
@@ -84,15 +86,7 @@ export function buildSimulator(options: Partial<SimulatorOptions> = {}): {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: opts.bodyLimit },
-    (_request, body, done) => {
-      const fields: Record<string, string | string[]> = {};
-      for (const [key, value] of new URLSearchParams(body as string)) {
-        const existing = fields[key];
-        if (existing === undefined) fields[key] = value;
-        else fields[key] = Array.isArray(existing) ? [...existing, value] : [existing, value];
-      }
-      done(null, fields);
-    },
+    (_request, body, done) => done(null, formFields(body as string)),
   );
 
   const isLogged = (path: string) => path.startsWith('/rest') || path.startsWith('/files');
@@ -159,6 +153,10 @@ export function buildSimulator(options: Partial<SimulatorOptions> = {}): {
     return reply.code(404).send(refusal([`Неизвестный адрес: ${request.method} ${path}`]));
   });
 
+  app.addHook('onClose', async () => {
+    await sim.pdfs.close();
+  });
+
   registerCatalogueRoutes(app, sim);
   registerAccountRoutes(app, sim);
   registerFileRoutes(app, sim);
@@ -187,6 +185,7 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : sim.options.port;
   sim.options.port = port;
+  if (sim.options.warmPdfs) warmPdfs(sim);
   let second: http.Server | null = null;
   if (sim.options.otherHost !== null && sim.options.otherHost !== sim.options.host) {
     second = http.createServer((req, res) => app.routing(req, res));
@@ -210,4 +209,11 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
       await app.close();
     },
   };
+}
+
+/** Makes the slowest document in the background, so that the first test to open it is quick. */
+function warmPdfs(sim: Simulator): void {
+  const hit = sim.catalogue.find((h) => h.fulltext === 'pdf-long');
+  if (hit === undefined) return;
+  longPdf(sim, hit).catch(() => {});
 }

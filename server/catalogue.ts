@@ -1,23 +1,59 @@
 // The demo catalogue: a few thousand hits made from word lists by a seeded generator, and the
 // search over them.
+import type { FulltextKind } from './controlTypes';
 import { Random } from './random';
 
-/** How the full text of a hit is served (see routes/files.ts). */
+export type { FulltextKind };
+
+/** Every kind of full text (explained in controlTypes.ts), in the order of the first hits. */
 export const FULLTEXT_KINDS = [
-  'pdf', // a PDF on the site, with content-length
-  'pdf-stream', // a PDF on the site, sent without content-length
-  'pdf-large', // a PDF of more than 1 MiB
-  'redirect', // 302 chain on the site that sets cookies and needs them on the next hop
-  'other-host', // redirects to another host name
-  'disposition', // a PDF with a usable Content-Disposition file name
-  'disposition-bad', // a Content-Disposition name that is no usable file name
-  'docx', // a .docx document on the site
-  'zip', // a .zip archive on the site
-  'typed', // a PDF sent as "application/pdf; charset=binary"
-  'external', // a full text on another site
-  'missing', // a full-text link that answers 404
-] as const;
-export type FulltextKind = (typeof FULLTEXT_KINDS)[number];
+  'pdf',
+  'pdf-stream',
+  'pdf-large',
+  'redirect',
+  'other-host',
+  'disposition',
+  'disposition-bad',
+  'docx',
+  'zip',
+  'typed',
+  'external',
+  'missing',
+  'pdf-long',
+  'pdf-broken',
+] as const satisfies readonly FulltextKind[];
+
+// Every kind is listed above (a kind missing there fails to compile here).
+const allKindsListed: Record<Exclude<FulltextKind, (typeof FULLTEXT_KINDS)[number]>, never> = {};
+void allKindsListed;
+
+/** The hits kv-000001 to kv-000012 show the first twelve kinds in order. */
+const FIRST_KINDS = FULLTEXT_KINDS.slice(0, 12);
+
+/** Hits after those that show one kind each, with a title that says what they are. */
+export const SPECIAL_HITS: {
+  number: number;
+  fulltext: FulltextKind;
+  title: string;
+  pages: number;
+  abstract: string;
+}[] = [
+  {
+    number: 13,
+    fulltext: 'pdf-long',
+    title: 'Теоретическая механика: полный курс в 300 страницах',
+    pages: 300,
+    abstract:
+      'Полный курс в десяти главах с разделами и подразделами. Ключевые слова: механика динамика статика.',
+  },
+  {
+    number: 15,
+    fulltext: 'pdf-broken',
+    title: 'Сборник задач по физике (повреждённый файл)',
+    pages: 120,
+    abstract: 'Файл полного текста на сайте повреждён: вместо PDF сервер отдаёт страницу HTML.',
+  },
+];
 
 // Full-text kinds in the proportions the catalogue uses them.
 const KIND_WHEEL: FulltextKind[] = [
@@ -63,6 +99,10 @@ export interface CatalogueHit {
   doi: string | null;
   /** Lower-case words the search matches against. */
   words: string[];
+  /** Lower-case words of the title without markup. */
+  titleWords: string[];
+  /** Lower-case words of the authors. */
+  authorWords: string[];
 }
 
 interface Subject {
@@ -320,7 +360,7 @@ export function makeCatalogue(size = CATALOGUE_SIZE): CatalogueHit[] {
     const [city, publisher] = random.pick(PUBLISHERS);
     // The first hits show every kind of full text, in order; after them the wheel turns.
     let fulltext: FulltextKind | null = null;
-    if (number <= FULLTEXT_KINDS.length) fulltext = FULLTEXT_KINDS[number - 1] ?? null;
+    if (number <= FIRST_KINDS.length) fulltext = FIRST_KINDS[number - 1] ?? null;
     else if (random.chance(0.45))
       fulltext = KIND_WHEEL[fulltextCount++ % KIND_WHEEL.length] ?? null;
     const type = random.chance(0.08) ? null : random.pick(TYPES);
@@ -354,11 +394,23 @@ export function makeCatalogue(size = CATALOGUE_SIZE): CatalogueHit[] {
       orderable: fulltext === null || random.chance(0.3),
       doi: random.chance(0.15) ? `10.${random.int(1000, 9999)}/kvelt.${year}.${number}` : null,
       words: [],
+      titleWords: [],
+      authorWords: [],
     };
+    // After every draw of the generator, so that the rest of the catalogue stays the same.
+    const special = SPECIAL_HITS.find((x) => x.number === number);
+    if (special !== undefined) {
+      hit.fulltext = special.fulltext;
+      hit.title = special.title;
+      hit.pages = special.pages;
+      hit.abstract = special.abstract;
+    }
+    hit.titleWords = wordsOf(hit.title.replace(/<[^>]+>/g, ' '));
+    hit.authorWords = wordsOf(authors.join(' '));
     hit.words = wordsOf(
       [
         id,
-        title.replace(/<[^>]+>/g, ' ').replace(/&[a-z]+;/g, ' '),
+        hit.title.replace(/<[^>]+>/g, ' ').replace(/&[a-z]+;/g, ' '),
         authors.join(' '),
         String(year),
         publisher,
@@ -410,13 +462,9 @@ export function searchCatalogue(hits: CatalogueHit[], filter: SearchFilter): Cat
     if (filter.fromYear !== undefined && hit.year < filter.fromYear) continue;
     if (filter.toYear !== undefined && hit.year > filter.toYear) continue;
     if (!queryStems.every((q) => hasWord(hit.words, q))) continue;
-    if (authorStems.length > 0) {
-      const authorWords = wordsOf(hit.authors.join(' '));
-      if (!authorStems.every((q) => hasWord(authorWords, q))) continue;
-    }
-    const titleWords = wordsOf(hit.title.replace(/<[^>]+>/g, ' '));
-    if (!titleStems.every((q) => hasWord(titleWords, q))) continue;
-    if (queryStems.length > 0 && queryStems.every((q) => hasWord(titleWords, q))) {
+    if (!authorStems.every((q) => hasWord(hit.authorWords, q))) continue;
+    if (!titleStems.every((q) => hasWord(hit.titleWords, q))) continue;
+    if (queryStems.length > 0 && queryStems.every((q) => hasWord(hit.titleWords, q))) {
       titleMatches.push(hit);
     } else {
       otherMatches.push(hit);

@@ -2,10 +2,11 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { CatalogueHit } from './catalogue';
+import type { LoggedRequest } from './controlTypes';
 import { ReplyError } from './envelope';
 import type { Faults } from './faults';
-import type { PdfCache } from './pdf';
-import { readerByCard, type DemoReader } from './readers';
+import type { PdfFactory } from './pdfFactory';
+import { type DemoReader, readerByCard } from './readers';
 import type { Sessions } from './sessions';
 import type { ReaderStore } from './store';
 
@@ -28,15 +29,8 @@ export interface SimulatorOptions {
   siteUrl: string | null;
   /** Largest form body accepted, in bytes. */
   bodyLimit: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  body: Record<string, string | string[]> | null;
-  authorized: boolean;
-  status?: number;
+  /** Makes the long PDF in the background at start (the browser tests want it quick). */
+  warmPdfs: boolean;
 }
 
 export interface Simulator {
@@ -45,7 +39,7 @@ export interface Simulator {
   sessions: Sessions;
   store: ReaderStore;
   faults: Faults;
-  pdfs: PdfCache;
+  pdfs: PdfFactory;
   log: LoggedRequest[];
 }
 

@@ -2,18 +2,11 @@
 // 502, a body cut in the middle, or a delay.
 import { Readable } from 'node:stream';
 
-export interface FaultRule {
-  /** An exact path ("/rest/search"), or a prefix ending with "*" ("/files/*"). */
-  path: string;
-  /** Only requests of this method; any when absent. */
-  method?: string;
-  /** How many replies the rule changes. */
-  count: number;
-  status?: 401 | 500 | 502;
-  /** The real reply, but the connection is closed half-way through its body. */
-  cut?: boolean;
-  delayMs?: number;
-}
+import type { FaultMethod, FaultRule } from './controlTypes';
+
+export type { FaultRule };
+
+const METHODS: readonly FaultMethod[] = ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'HEAD'];
 
 export class Faults {
   private rules: FaultRule[] = [];
@@ -34,7 +27,7 @@ export class Faults {
   take(method: string, path: string): FaultRule | undefined {
     const index = this.rules.findIndex(
       (rule) =>
-        (rule.method === undefined || rule.method.toUpperCase() === method) &&
+        (rule.method === undefined || rule.method === method) &&
         (rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : rule.path === path),
     );
     const rule = this.rules[index];
@@ -66,13 +59,15 @@ export function parseFaultRule(body: unknown): FaultRule | string {
   ) {
     return 'Поле «delayMs» должно быть числом от 0 до 120000.';
   }
-  if (b.method !== undefined && typeof b.method !== 'string')
-    return 'Поле «method» должно быть текстом.';
+  const method = typeof b.method === 'string' ? b.method.toUpperCase() : b.method;
+  if (method !== undefined && !METHODS.includes(method as FaultMethod)) {
+    return `Поле «method» может быть одним из: ${METHODS.join(', ')}.`;
+  }
   if (b.status === undefined && b.cut !== true && b.delayMs === undefined) {
     return 'Укажите «status», «cut» или «delayMs».';
   }
   const rule: FaultRule = { path: b.path, count };
-  if (typeof b.method === 'string') rule.method = b.method;
+  if (method !== undefined) rule.method = method as FaultMethod;
   if (b.status !== undefined) rule.status = b.status as 401 | 500 | 502;
   if (b.cut === true) rule.cut = true;
   if (typeof b.delayMs === 'number') rule.delayMs = b.delayMs;

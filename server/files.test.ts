@@ -1,8 +1,17 @@
 // Full texts as the app downloads them: without automatic redirects, carrying cookies itself.
-import { PDFDocument, PDFName } from 'pdf-lib';
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFNumber,
+  PDFRef,
+  PDFString,
+} from 'pdf-lib';
 
 import { startSimulator } from './app';
-import { FULLTEXT_KINDS } from './catalogue';
+import { type FulltextKind, makeCatalogue } from './catalogue';
 
 jest.setTimeout(30000);
 
@@ -20,9 +29,11 @@ afterAll(async () => {
   await server.close();
 });
 
-/** The first hits show the kinds of full text in order: kv-000001 is "pdf", and so on. */
-async function fulltextUrl(kind: (typeof FULLTEXT_KINDS)[number]): Promise<string> {
-  const id = 'kv-' + String(FULLTEXT_KINDS.indexOf(kind) + 1).padStart(6, '0');
+const catalogue = makeCatalogue();
+
+/** The first hit of each kind of full text: kv-000001 is "pdf", and so on. */
+async function fulltextUrl(kind: FulltextKind): Promise<string> {
+  const id = catalogue.find((h) => h.fulltext === kind)?.id;
   const { hit } = (await (await fetch(`${base}/rest/search/view?id=${id}`)).json()) as any;
   const link = hit.links.find((l: { id: string }) => l.id === 'fulltext');
   return link.url;
@@ -131,3 +142,100 @@ test('links that are no downloadable full text', async () => {
   expect(new URL(await fulltextUrl('external')).host).not.toBe(new URL(base).host);
   expect((await fetch(await fulltextUrl('missing'))).status).toBe(404);
 });
+
+interface Entry {
+  title: string;
+  page: number;
+  children: Entry[];
+}
+
+/** The outline as a tree of titles and 1-based pages; checks the counts of open entries. */
+function outlineOf(doc: PDFDocument): Entry[] {
+  const pages = doc.getPages().map((p) => p.ref);
+  const lookup = (value: unknown) => (value instanceof PDFRef ? doc.context.lookup(value) : value);
+  const level = (first: unknown): { entries: Entry[]; visible: number } => {
+    const entries: Entry[] = [];
+    let visible = 0;
+    let item = lookup(first) as PDFDict | undefined;
+    while (item instanceof PDFDict) {
+      const title = item.get(PDFName.of('Title')) as PDFHexString | PDFString;
+      const dest = lookup(item.get(PDFName.of('Dest'))) as PDFArray;
+      const below = level(item.get(PDFName.of('First')));
+      const count = item.get(PDFName.of('Count'));
+      if (below.entries.length > 0) expect((count as PDFNumber).asNumber()).toBe(below.visible);
+      entries.push({
+        title: title.decodeText(),
+        page: pages.indexOf(dest.get(0) as PDFRef) + 1,
+        children: below.entries,
+      });
+      visible += 1 + below.visible;
+      item = lookup(item.get(PDFName.of('Next'))) as PDFDict | undefined;
+    }
+    return { entries, visible };
+  };
+  const root = lookup(doc.catalog.get(PDFName.of('Outlines'))) as PDFDict;
+  const top = level(root.get(PDFName.of('First')));
+  expect((root.get(PDFName.of('Count')) as PDFNumber).asNumber()).toBe(top.visible);
+  return top.entries;
+}
+
+test('the long PDF: 300 pages, an outline of chapters, sections and subsections that point where they say', async () => {
+  const url = await fulltextUrl('pdf-long');
+  expect(url).toMatch(/\/files\/long\/kv-000013\.pdf$/);
+  const { hops, body } = await download(url);
+  const last = hops[hops.length - 1] as Hop;
+  expect(last.headers.get('content-type')).toBe('application/pdf');
+  expect(Number(last.headers.get('content-length'))).toBe(body.length);
+  const doc = await PDFDocument.load(body);
+  expect(doc.getPageCount()).toBe(300);
+  const outline = outlineOf(doc);
+  expect(outline).toHaveLength(10);
+  expect(outline.every((chapter) => chapter.children.length === 3)).toBe(true);
+  expect(outline[1]?.children.every((section) => section.children.length === 2)).toBe(true);
+  const all = (entries: Entry[]): Entry[] => entries.flatMap((e) => [e, ...all(e.children)]);
+  for (const entry of all(outline)) {
+    expect([entry.title, entry.page]).toEqual([
+      entry.title,
+      Number(/с\. (\d+)$/.exec(entry.title)?.[1]),
+    ]);
+  }
+  expect(outline[9]?.children[2]?.page).toBe(293);
+  // Only the hit of that kind has it.
+  expect((await fetch(`${base}/files/long/kv-000001.pdf`)).status).toBe(404);
+});
+
+test('the broken PDF is announced as application/pdf but is an HTML page', async () => {
+  const url = await fulltextUrl('pdf-broken');
+  expect(url).toMatch(/\/files\/broken\/kv-000015\.pdf$/);
+  const response = await fetch(url);
+  expect(response.headers.get('content-type')).toBe('application/pdf');
+  const text = await response.text();
+  expect(Number(response.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+  expect(text).toMatch(/^<!DOCTYPE html>/);
+  await expect(PDFDocument.load(Buffer.from(text))).rejects.toThrow();
+});
+
+test.each([
+  ['pdf-long', 'kv-000013'],
+  ['pdf-broken', 'kv-000015'],
+] as const)(
+  'a hit with the %s full text is found by its id and by the control',
+  async (kind, id) => {
+    const found = (await (await fetch(`${base}/rest/search?query=${id}`)).json()) as any;
+    expect(found.hits.map((h: { id: string }) => h.id)).toEqual([id]);
+    const control = await startSimulator({
+      port: 0,
+      testMode: true,
+      otherHost: null,
+      webDir: '/none',
+    });
+    try {
+      const { ids } = (await (
+        await fetch(`${control.url}/__control/hits?fulltext=${kind}`)
+      ).json()) as any;
+      expect(ids).toEqual([id]);
+    } finally {
+      await control.close();
+    }
+  },
+);

@@ -30,6 +30,10 @@ export function fulltextPath(hit: CatalogueHit, kind: FulltextKind): string {
       return `https://books.example.org/read/${hit.id}`;
     case 'missing':
       return `files/fulltext/${hit.id}-missing.pdf`;
+    case 'pdf-long':
+      return `files/long/${hit.id}.pdf`;
+    case 'pdf-broken':
+      return `files/broken/${hit.id}.pdf`;
   }
 }
 
@@ -65,6 +69,8 @@ const FULLTEXT_HINTS: Record<FulltextKind, string> = {
   typed: '<b>PDF</b>',
   external: 'Полный текст на сайте издательства',
   missing: '<b>PDF</b>',
+  'pdf-long': '<b>PDF</b>, 300 страниц с оглавлением',
+  'pdf-broken': '<b>PDF</b>',
 };
 
 export function hitJson(hit: CatalogueHit, base: string, detailed: boolean): Json {

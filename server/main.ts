@@ -27,7 +27,11 @@ async function run(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const options = { webDir: resolve('dist'), ...parsed.options };
+  const options = {
+    webDir: resolve('dist'),
+    warmPdfs: parsed.options.testMode === true,
+    ...parsed.options,
+  };
   const server = await startSimulator(options);
   const first = DEMO_READERS[0];
   const shown = server.url.replace('//127.0.0.1:', '//localhost:');

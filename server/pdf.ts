@@ -1,9 +1,20 @@
-// Full texts as PDF: several pages of Cyrillic text in an embedded font, with an outline. Made
-// on first request and kept, so that the start stays quick.
-import fontkit from '@pdf-lib/fontkit';
+// Full texts as PDF: several pages of Cyrillic text in an embedded font, with an outline; and a
+// long one of 300 pages whose outline has chapters, sections and subsections. The work is done in
+// worker threads (pdfFactory.ts), so these functions may take their time.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PDFDocument, PDFFont, PDFHexString, PDFName, PDFPage, PDFRef, rgb } from 'pdf-lib';
+
+import fontkit from '@pdf-lib/fontkit';
+import {
+  PDFDocument,
+  PDFFont,
+  PDFHexString,
+  PDFName,
+  PDFNumber,
+  PDFPage,
+  PDFRef,
+  rgb,
+} from 'pdf-lib';
 
 import { Random } from './random';
 
@@ -17,6 +28,20 @@ function fonts(): { regular: Uint8Array; bold: Uint8Array } {
   };
   return fontBytes;
 }
+
+// Plain Cyrillic text needs no ligatures, kerning or contextual forms; laying out without them
+// is several times quicker.
+const FEATURES = {
+  liga: false,
+  clig: false,
+  calt: false,
+  kern: false,
+  ccmp: false,
+  locl: false,
+  mark: false,
+  mkmk: false,
+  rlig: false,
+};
 
 export interface PdfRequest {
   title: string;
@@ -45,16 +70,37 @@ function paragraph(random: Random): string {
   return sentences.join(' ');
 }
 
+// Laying out text with the font is slow; lines are measured word by word from a cache.
+const wordWidths = new WeakMap<PDFFont, Map<string, number>>();
+
+function widthOf(font: PDFFont, word: string, size: number): number {
+  let widths = wordWidths.get(font);
+  if (widths === undefined) {
+    widths = new Map();
+    wordWidths.set(font, widths);
+  }
+  let width = widths.get(word);
+  if (width === undefined) {
+    width = font.widthOfTextAtSize(word, 1000);
+    widths.set(word, width);
+  }
+  return (width * size) / 1000;
+}
+
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = [];
+  const space = widthOf(font, ' ', size);
   let line = '';
+  let lineWidth = 0;
   for (const word of text.split(/\s+/)) {
-    const candidate = line === '' ? word : line + ' ' + word;
-    if (line !== '' && font.widthOfTextAtSize(candidate, size) > width) {
+    const wordWidth = widthOf(font, word, size);
+    if (line !== '' && lineWidth + space + wordWidth > width) {
       lines.push(line);
       line = word;
+      lineWidth = wordWidth;
     } else {
-      line = candidate;
+      lineWidth = line === '' ? wordWidth : lineWidth + space + wordWidth;
+      line = line === '' ? word : line + ' ' + word;
     }
   }
   if (line !== '') lines.push(line);
@@ -64,15 +110,15 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
 export async function makePdf(request: PdfRequest): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(fonts().regular, { subset: true });
-  const bold = await doc.embedFont(fonts().bold, { subset: true });
+  const regular = await doc.embedFont(fonts().regular, { subset: false, features: FEATURES });
+  const bold = await doc.embedFont(fonts().bold, { subset: false, features: FEATURES });
   doc.setTitle(request.title);
   doc.setAuthor(request.authors);
   doc.setLanguage('ru-RU');
   doc.setProducer('Научная библиотека КВЕЛТ');
   const random = new Random(request.seed);
   const margin = 56;
-  const chapterPages: { title: string; page: PDFPage }[] = [];
+  const chapterPages: OutlineItem[] = [];
 
   // Title page.
   const cover = doc.addPage([595, 842]);
@@ -93,7 +139,7 @@ export async function makePdf(request: PdfRequest): Promise<Uint8Array> {
   for (let chapter = 1; chapter <= request.chapters; chapter++) {
     const title = `Глава ${chapter}. ${random.pick(WORDS).replace(/^./, (c) => c.toUpperCase())} и ${random.pick(WORDS)}`;
     let page = doc.addPage([595, 842]);
-    chapterPages.push({ title, page });
+    chapterPages.push({ title, page, children: [] });
     y = 842 - margin;
     page.drawText(title, { x: margin, y, size: 18, font: bold });
     y -= 36;
@@ -137,56 +183,208 @@ export async function makePdf(request: PdfRequest): Promise<Uint8Array> {
   return doc.save();
 }
 
-function addOutline(doc: PDFDocument, chapters: { title: string; page: PDFPage }[]): void {
-  if (chapters.length === 0) return;
+export interface OutlineItem {
+  title: string;
+  page: PDFPage;
+  children: OutlineItem[];
+}
+
+/** The document outline (bookmarks), every level open. */
+function addOutline(doc: PDFDocument, items: OutlineItem[]): void {
+  if (items.length === 0) return;
   const context = doc.context;
-  const outlineRef = context.nextRef();
-  const itemRefs: PDFRef[] = chapters.map(() => context.nextRef());
-  chapters.forEach((chapter, i) => {
-    const item = context.obj({
-      Title: PDFHexString.fromText(chapter.title),
-      Parent: outlineRef,
-      Dest: [chapter.page.ref, 'XYZ', null, null, null],
+  const rootRef = context.nextRef();
+  // Returns the number of visible entries below `parentRef`, counting every level.
+  const addLevel = (
+    list: OutlineItem[],
+    parentRef: PDFRef,
+  ): { first: PDFRef; last: PDFRef; count: number } => {
+    const refs = list.map(() => context.nextRef());
+    let count = 0;
+    list.forEach((entry, i) => {
+      const ref = refs[i] as PDFRef;
+      const dict = context.obj({
+        Title: PDFHexString.fromText(entry.title),
+        Parent: parentRef,
+        Dest: [entry.page.ref, 'XYZ', null, null, null],
+      });
+      const prev = refs[i - 1];
+      const next = refs[i + 1];
+      if (prev !== undefined) dict.set(PDFName.of('Prev'), prev);
+      if (next !== undefined) dict.set(PDFName.of('Next'), next);
+      count += 1;
+      if (entry.children.length > 0) {
+        const below = addLevel(entry.children, ref);
+        dict.set(PDFName.of('First'), below.first);
+        dict.set(PDFName.of('Last'), below.last);
+        dict.set(PDFName.of('Count'), PDFNumber.of(below.count));
+        count += below.count;
+      }
+      context.assign(ref, dict);
     });
-    const prev = itemRefs[i - 1];
-    const next = itemRefs[i + 1];
-    if (prev !== undefined) item.set(PDFName.of('Prev'), prev);
-    if (next !== undefined) item.set(PDFName.of('Next'), next);
-    context.assign(itemRefs[i] as PDFRef, item);
-  });
+    return { first: refs[0] as PDFRef, last: refs[refs.length - 1] as PDFRef, count };
+  };
+  const top = addLevel(items, rootRef);
   context.assign(
-    outlineRef,
-    context.obj({
-      Type: 'Outlines',
-      First: itemRefs[0] as PDFRef,
-      Last: itemRefs[itemRefs.length - 1] as PDFRef,
-      Count: itemRefs.length,
-    }),
+    rootRef,
+    context.obj({ Type: 'Outlines', First: top.first, Last: top.last, Count: top.count }),
   );
-  doc.catalog.set(PDFName.of('Outlines'), outlineRef);
+  doc.catalog.set(PDFName.of('Outlines'), rootRef);
   doc.catalog.set(PDFName.of('PageMode'), PDFName.of('UseOutlines'));
 }
 
-/** Made documents by key, the most recent few kept. */
-export class PdfCache {
-  private readonly entries = new Map<string, Promise<Uint8Array>>();
+/** Pages of the long document. */
+export const LONG_PAGES = 300;
 
-  constructor(private readonly capacity = 24) {}
+const LONG_CHAPTERS = [
+  'Кинематика точки',
+  'Кинематика твёрдого тела',
+  'Статика',
+  'Динамика точки',
+  'Общие теоремы динамики',
+  'Динамика твёрдого тела',
+  'Колебания',
+  'Теория удара',
+  'Аналитическая механика',
+  'Устойчивость равновесия',
+];
+const LONG_SECTIONS = ['Основные понятия', 'Методы решения', 'Задачи и упражнения'];
+const LONG_SUBSECTIONS = ['Теория', 'Примеры'];
 
-  get(key: string, make: () => Promise<Uint8Array>): Promise<Uint8Array> {
-    let entry = this.entries.get(key);
-    if (entry !== undefined) {
-      this.entries.delete(key);
-    } else {
-      entry = make();
-      entry.catch(() => this.entries.delete(key));
+/** Where each entry of the long document's outline starts: 1-based page numbers. */
+export interface LongOutlineEntry {
+  title: string;
+  page: number;
+  children: LongOutlineEntry[];
+}
+
+/**
+ * The outline of the long document: page 1 is the title page, page 2 the contents, chapter c
+ * (1 to 10) starts on page 3 + 30 (c - 1) with sections on its first, 11th and 21st page;
+ * the sections of chapter 2 have two subsections, on their first and sixth page. Every title
+ * ends with its page ("— с. 43").
+ */
+export function longOutline(): LongOutlineEntry[] {
+  return LONG_CHAPTERS.map((name, c) => {
+    const start = 3 + c * 30;
+    return {
+      title: `Глава ${c + 1}. ${name} — с. ${start}`,
+      page: start,
+      children: LONG_SECTIONS.map((section, s) => {
+        const page = start + s * 10;
+        return {
+          title: `${c + 1}.${s + 1}. ${section} — с. ${page}`,
+          page,
+          children:
+            c === 1
+              ? LONG_SUBSECTIONS.map((sub, u) => ({
+                  title: `${c + 1}.${s + 1}.${u + 1}. ${sub} — с. ${page + u * 5}`,
+                  page: page + u * 5,
+                  children: [],
+                }))
+              : [],
+        };
+      }),
+    };
+  });
+}
+
+/**
+ * 300 pages, each with its number drawn large in the middle (readable on a screenshot of a
+ * phone) and "Страница N из 300" under it, and an outline of three levels (`longOutline`).
+ */
+export async function makeLongPdf(request: {
+  title: string;
+  authors: string;
+}): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const regular = await doc.embedFont(fonts().regular, { subset: false, features: FEATURES });
+  const bold = await doc.embedFont(fonts().bold, { subset: false, features: FEATURES });
+  doc.setTitle(request.title);
+  doc.setAuthor(request.authors);
+  doc.setLanguage('ru-RU');
+  doc.setProducer('Научная библиотека КВЕЛТ');
+  const random = new Random(300);
+  const outline = longOutline();
+  // The heading that a page starts with, by page number.
+  const headings = new Map<number, string>();
+  for (const chapter of outline) {
+    headings.set(chapter.page, chapter.title.replace(/ — с\. \d+$/, ''));
+    for (const section of chapter.children) {
+      if (section.page !== chapter.page)
+        headings.set(section.page, section.title.replace(/ — с\. \d+$/, ''));
+      for (const sub of section.children) {
+        if (sub.page !== section.page) headings.set(sub.page, sub.title.replace(/ — с\. \d+$/, ''));
+      }
     }
-    this.entries.set(key, entry);
-    while (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
-    }
-    return entry;
   }
+  const margin = 56;
+  const width = 595;
+  const height = 842;
+  const pages: PDFPage[] = [];
+  let chapterName = '';
+  for (let n = 1; n <= LONG_PAGES; n++) {
+    const page = doc.addPage([width, height]);
+    pages.push(page);
+    const chapter = outline.find((c) => c.page <= n && n < c.page + 30);
+    if (chapter !== undefined) chapterName = chapter.title.replace(/ — с\. \d+$/, '');
+    let y = height - margin;
+    if (n === 1) {
+      for (const line of wrap(request.title, bold, 24, width - 2 * margin)) {
+        page.drawText(line, { x: margin, y, size: 24, font: bold });
+        y -= 32;
+      }
+      page.drawText(request.authors, { x: margin, y: y - 8, size: 14, font: regular });
+    } else if (n === 2) {
+      page.drawText('Оглавление', { x: margin, y, size: 22, font: bold });
+      y -= 30;
+      for (const entry of outline) {
+        page.drawText(entry.title, { x: margin, y, size: 11, font: regular });
+        y -= 16;
+      }
+    } else {
+      page.drawText(chapterName, {
+        x: margin,
+        y,
+        size: 10,
+        font: regular,
+        color: rgb(0.45, 0.45, 0.45),
+      });
+      y -= 28;
+      const heading = headings.get(n);
+      if (heading !== undefined) {
+        page.drawText(heading, { x: margin, y, size: 20, font: bold });
+        y -= 30;
+      }
+      for (const line of wrap(paragraph(random), regular, 12, width - 2 * margin)) {
+        page.drawText(line, { x: margin, y, size: 12, font: regular });
+        y -= 17;
+      }
+    }
+    const number = String(n);
+    const size = 150;
+    page.drawText(number, {
+      x: (width - bold.widthOfTextAtSize(number, size)) / 2,
+      y: 300,
+      size,
+      font: bold,
+      color: rgb(0.87, 0.34, 0.2),
+    });
+    const caption = `Страница ${n} из ${LONG_PAGES}`;
+    page.drawText(caption, {
+      x: (width - regular.widthOfTextAtSize(caption, 18)) / 2,
+      y: 250,
+      size: 18,
+      font: regular,
+    });
+  }
+  const toItems = (entries: LongOutlineEntry[]): OutlineItem[] =>
+    entries.map((e) => ({
+      title: e.title,
+      page: pages[e.page - 1] as PDFPage,
+      children: toItems(e.children),
+    }));
+  addOutline(doc, toItems(outline));
+  return doc.save();
 }

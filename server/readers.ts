@@ -17,10 +17,33 @@ export interface LoanSeed {
 export interface NotificationSeed {
   title: string;
   body: string;
-  highlight: 'success' | 'warning' | 'danger' | null;
-  isNew: boolean;
+  /** undefined: the key "highlight" is left out. */
+  highlight: string | null | undefined;
+  /** undefined: the key "is_new" is left out. */
+  isNew: boolean | undefined;
   hoursAgo: number;
 }
+
+export interface BookmarkSeed {
+  type: string;
+  data: string;
+  /** null: the title of the bookmarked hit. */
+  title: string | null;
+}
+
+/**
+ * The fields of the card: "full" (number with barcode, fio, name hidden, category, ...),
+ * "name-without-fio" (a visible "name", no "fio"), "all-hidden" (every field has "visible" false
+ * or no "visible"), "no-number" (no "reader_number").
+ */
+export type ProfileKind = 'full' | 'name-without-fio' | 'all-hidden' | 'no-number';
+
+/**
+ * The "databases" reply for the reader: "all" (the rubrics everyone sees), "with-checks" (those
+ * and a rubric of resources whose descriptions hold hostile HTML), "empty" ("rubrics": {}),
+ * "missing" (no key "rubrics").
+ */
+export type RubricsKind = 'all' | 'with-checks' | 'empty' | 'missing';
 
 export interface DemoReader {
   surname: string;
@@ -36,7 +59,19 @@ export interface DemoReader {
   notifications: NotificationSeed[];
   /** A stray loan record without a title, as the library's system sometimes sends. */
   untitledLoan: boolean;
+  /** Loan records that do not fit the usual shape, after the others. */
+  oddLoans: boolean;
+  bookmarks: BookmarkSeed[];
+  profile: ProfileKind;
+  /** The card's barcode image address answers 404. */
+  barcodeMissing: boolean;
+  rubrics: RubricsKind;
 }
+
+/** What the HTML fields of the checking reader hold: markup that must never run. */
+export const HOSTILE_HTML =
+  '<img src=x onerror="alert(1)"><script>alert(2)</script>' +
+  '<a href="javascript:alert(3)">ссылка</a><iframe src="https://evil.example/"></iframe>';
 
 const SUBSCRIPTION = 'Абонемент научной литературы';
 const READING_ROOM = 'Читальный зал № 2';
@@ -110,6 +145,15 @@ export const DEMO_READERS: DemoReader[] = [
       },
     ],
     untitledLoan: false,
+    oddLoans: false,
+    bookmarks: [
+      { type: 'hit', data: 'elastic-kv-000001', title: null },
+      { type: 'hit', data: 'elastic-kv-000014', title: null },
+      { type: 'page', data: 'page-remote', title: 'Удалённый доступ к ресурсам' },
+    ],
+    profile: 'full',
+    barcodeMissing: false,
+    rubrics: 'all',
   },
   {
     surname: 'Петров',
@@ -175,6 +219,11 @@ export const DEMO_READERS: DemoReader[] = [
       },
     ],
     untitledLoan: true,
+    oddLoans: false,
+    bookmarks: [],
+    profile: 'full',
+    barcodeMissing: false,
+    rubrics: 'all',
   },
   {
     surname: 'Смирнова',
@@ -189,6 +238,11 @@ export const DEMO_READERS: DemoReader[] = [
     loanMessages: [],
     notifications: [],
     untitledLoan: false,
+    oddLoans: false,
+    bookmarks: [],
+    profile: 'full',
+    barcodeMissing: false,
+    rubrics: 'all',
   },
   {
     surname: 'Соколов',
@@ -220,6 +274,109 @@ export const DEMO_READERS: DemoReader[] = [
       },
     ],
     untitledLoan: false,
+    oddLoans: false,
+    bookmarks: [],
+    profile: 'full',
+    barcodeMissing: false,
+    rubrics: 'all',
+  },
+  {
+    // Every odd shape the app must survive, and hostile HTML in every HTML field.
+    surname: 'Кузнецова',
+    card: '100004',
+    fio: 'Кузнецова Анна Викторовна',
+    shortName: 'Кузнецова А. В.',
+    category: 'Студент',
+    faculty: 'Биологический факультет',
+    email: 'a.kuznetsova@student.kvelt.example',
+    phone: '+7 900 000-00-05',
+    loans: [],
+    loanMessages: [
+      'Задолженность по читательскому билету:',
+      'Штраф 1 500 ₽ за книгу «Задачи и упражнения по генетике».',
+      'Номер квитанции 4 8 1 5 1 6 2 3 4 2.',
+      `Квитанцию можно оплатить на сайте.${HOSTILE_HTML}`,
+    ],
+    notifications: [
+      {
+        title: 'Новое поступление',
+        body: `<p>В библиотеку поступили новые книги по генетике.</p><p>${HOSTILE_HTML}</p>`,
+        highlight: undefined,
+        isNew: true,
+        hoursAgo: 1,
+      },
+      {
+        title: 'Без отметки',
+        body:
+          '<p onclick="alert(4)" style="position:fixed;top:0;left:0;width:100%;height:100%">' +
+          'Уведомление без отметки о новизне.</p><style>*{display:none}</style>',
+        highlight: 'warning',
+        isNew: undefined,
+        hoursAgo: 30,
+      },
+      {
+        title: 'Неизвестный цвет',
+        body: '<p>Панель с классом «info». Штраф 1 500 ₽ оплачен.</p>',
+        highlight: 'info',
+        isNew: false,
+        hoursAgo: 100,
+      },
+    ],
+    untitledLoan: false,
+    oddLoans: true,
+    bookmarks: [
+      { type: 'hit', data: 'elastic-kv-000013', title: null },
+      {
+        type: 'hit',
+        data: 'elastic-kv-000021',
+        title: `Задачи и упражнения по <b>генетике</b>${HOSTILE_HTML}`,
+      },
+      { type: 'hit', data: 'elastic-kv-009999', title: 'Издание, которого больше нет в каталоге' },
+      { type: 'hit', data: 'kv000022', title: 'Закладка без службы поиска' },
+      { type: 'hit', data: '-kv-000023', title: 'Закладка с пустой службой поиска' },
+      { type: 'database', data: 'database-elibrary', title: 'Научная электронная библиотека' },
+    ],
+    profile: 'name-without-fio',
+    barcodeMissing: true,
+    rubrics: 'with-checks',
+  },
+  {
+    surname: 'Новиков',
+    card: '100005',
+    fio: 'Новиков Павел Андреевич',
+    shortName: 'Новиков П. А.',
+    category: 'Аспирант',
+    faculty: 'Кафедра генетики',
+    email: 'p.novikov@kvelt.example',
+    phone: '+7 900 000-00-06',
+    loans: [],
+    loanMessages: [],
+    notifications: [],
+    untitledLoan: false,
+    oddLoans: false,
+    bookmarks: [],
+    profile: 'all-hidden',
+    barcodeMissing: false,
+    rubrics: 'empty',
+  },
+  {
+    surname: 'Орлова',
+    card: '100006',
+    fio: 'Орлова Елена Михайловна',
+    shortName: 'Орлова Е. М.',
+    category: 'Преподаватель',
+    faculty: 'Кафедра философии',
+    email: 'e.orlova@kvelt.example',
+    phone: '+7 900 000-00-07',
+    loans: [],
+    loanMessages: [],
+    notifications: [],
+    untitledLoan: false,
+    oddLoans: false,
+    bookmarks: [],
+    profile: 'no-number',
+    barcodeMissing: false,
+    rubrics: 'missing',
   },
 ];
 
@@ -256,6 +413,13 @@ export interface LoanTitleSource {
   pages: number;
 }
 
+function loanTitle(hit: LoanTitleSource): string {
+  return (
+    `${hit.title.replace(/<[^>]+>/g, '')} / ${hit.authors.join(', ').replace(/\.$/, '')}. — ` +
+    `${hit.city} : ${hit.publisher}, ${hit.year}. — ${hit.pages} с.`
+  );
+}
+
 /** The "books" reply of a reader, dates counted from `now`. */
 export function booksJson(
   reader: DemoReader,
@@ -267,9 +431,6 @@ export function booksJson(
   for (const loan of reader.loans) {
     const hit = hitByNumber(loan.hitNumber);
     if (hit === undefined) continue;
-    const title =
-      `${hit.title.replace(/<[^>]+>/g, '')} / ${hit.authors.join(', ').replace(/\.$/, '')}. — ` +
-      `${hit.city} : ${hit.publisher}, ${hit.year}. — ${hit.pages} с.`;
     const due = formatDate(daysFrom(now, loan.dueInDays));
     const cssClass = loan.dueInDays < 0 ? 'danger' : loan.dueInDays <= 3 ? 'warning' : null;
     const dueValue =
@@ -291,17 +452,84 @@ export function booksJson(
       });
     }
     books.push({
-      title,
+      title: loanTitle(hit),
       info,
       link: loan.withLink ? `${base}catalog/record/${hitId(loan.hitNumber)}` : null,
       class: cssClass,
       hit_id: hitId(loan.hitNumber),
     });
   }
+  if (reader.oddLoans) books.push(...oddBooks(base, now, hitByNumber));
   if (reader.untitledLoan) {
     books.push({ title: null, info: [], link: null, class: null, hit_id: null });
   }
   return { messages: reader.loanMessages, books };
+}
+
+/** Loan records that test the loans screen: missing keys, unknown hits, odd classes, markup. */
+function oddBooks(
+  base: string,
+  now: Date,
+  hitByNumber: (n: number) => LoanTitleSource | undefined,
+): Record<string, unknown>[] {
+  const title = (n: number) => {
+    const hit = hitByNumber(n);
+    return hit === undefined ? hitId(n) : loanTitle(hit);
+  };
+  const record = (n: number) => `${base}catalog/record/${hitId(n)}`;
+  return [
+    {
+      title: title(21),
+      info: [
+        {
+          label: 'Вернуть до',
+          value: `<span class="text-warning">${formatDate(daysFrom(now, 1))}</span>`,
+        },
+        { label: 'Штраф', value: '<span class="text-danger">1 500 ₽</span>' },
+        { label: 'Шифр хранения', value: '5 1 2 3 4' },
+        { label: 'Примечание', value: `Продлить можно на сайте.${HOSTILE_HTML}` },
+      ],
+      link: record(21),
+      class: 'warning',
+      hit_id: hitId(21),
+    },
+    // No "info" at all.
+    { title: title(22), link: record(22), class: 'danger', hit_id: hitId(22) },
+    // No "hit_id" and no "link": a tap does nothing.
+    {
+      title: 'Вопросы истории : журнал. — 2024. — № 3',
+      info: [
+        { label: 'Выдано', value: formatDate(daysFrom(now, -3)) },
+        { label: 'Место выдачи', value: 'Читальный зал № 2' },
+      ],
+      class: 'info',
+    },
+    // A hit the catalogue no longer knows: search/view answers 404, the link opens instead.
+    {
+      title: 'Списанное издание / Неизвестный автор. — Квелт, 1971. — 96 с.',
+      info: [{ label: 'Вернуть до', value: formatDate(daysFrom(now, 14)) }],
+      link: `${base}catalog/record/kv-009998`,
+      class: null,
+      hit_id: 'kv-009998',
+    },
+    // Markup in a title is text, not HTML; "success" is no class of the loans screen.
+    {
+      title: '<b>Заголовок</b> с разметкой <script>alert(5)</script> / Автор А. А.',
+      info: [{ label: 'Инв. номер', value: '12 345 678' }],
+      link: null,
+      class: 'success',
+      hit_id: hitId(23),
+    },
+  ];
+}
+
+interface ProfileFieldJson {
+  id: string;
+  label: string;
+  value: string;
+  image: string | null;
+  visible: boolean | undefined;
+  data: string;
 }
 
 /** The "profile" reply: the fields of the library card. */
@@ -310,24 +538,35 @@ export function profileJson(reader: DemoReader, base: string): Record<string, un
     id: string,
     label: string,
     value: string,
-    visible: boolean,
+    visible: boolean | undefined,
     image: string | null = null,
-  ) => ({ id, label, value, image, visible, data: '' });
-  return {
-    fields: {
-      f_number: field(
-        'reader_number',
-        'Номер читательского билета',
-        reader.card,
-        true,
-        `${base}files/barcodes/${reader.card}.svg`,
-      ),
-      f_fio: field('fio', 'ФИО', reader.fio, true),
-      f_name: field('name', 'Имя', reader.shortName, false),
-      f_category: field('category', 'Категория', reader.category, true),
-      f_faculty: field('faculty', 'Подразделение', reader.faculty, true),
-      f_email: field('email', 'Электронная почта', reader.email, true),
-      f_phone: field('phone', 'Телефон', reader.phone, false),
-    },
+  ): ProfileFieldJson => {
+    // Keys in the site's order; a field without "visible" leaves the key out.
+    return { id, label, value, image, visible, data: '' };
   };
+  const barcode = reader.barcodeMissing
+    ? `${base}files/barcodes/missing/${reader.card}.svg`
+    : `${base}files/barcodes/${reader.card}.svg`;
+  const hidden = reader.profile === 'all-hidden';
+  const fields: Record<string, ProfileFieldJson> = {};
+  if (reader.profile !== 'no-number') {
+    fields.f_number = field(
+      'reader_number',
+      'Номер читательского билета',
+      reader.card,
+      hidden ? false : true,
+      barcode,
+    );
+  }
+  if (reader.profile === 'name-without-fio') {
+    fields.f_name = field('name', 'Имя', reader.fio, true);
+  } else {
+    fields.f_fio = field('fio', 'ФИО', reader.fio, hidden ? undefined : true);
+    fields.f_name = field('name', 'Имя', reader.shortName, false);
+  }
+  fields.f_category = field('category', 'Категория', reader.category, hidden ? false : true);
+  fields.f_faculty = field('faculty', 'Подразделение', reader.faculty, hidden ? undefined : true);
+  fields.f_email = field('email', 'Электронная почта', reader.email, hidden ? false : true);
+  fields.f_phone = field('phone', 'Телефон', reader.phone, false);
+  return { fields };
 }

@@ -1,4 +1,6 @@
-// The library's electronic resources, grouped by rubric.
+// The library's electronic resources, grouped by rubric. The replies keep the order of the lists
+// below also for keys that look like numbers, so they are written with `orderedJson`.
+import { HOSTILE_HTML, type RubricsKind } from './readers';
 
 export interface Resource {
   id: string;
@@ -165,10 +167,62 @@ export const RUBRICS: Rubric[] = [
       ),
     ],
   },
+  {
+    // A rubric as the site's database numbers it: keys "12", "3", "7", in this order.
+    id: '9',
+    title: 'Отраслевые базы данных',
+    description: 'Базы данных по отдельным отраслям',
+    resources: [
+      r(
+        '12',
+        'Сельское хозяйство',
+        'Агрономия, зоотехния, ветеринария',
+        'https://agro.example.org/',
+        '<p>Реферативная база по сельскому хозяйству.</p>',
+      ),
+      r(
+        '3',
+        'Медицина и здоровье',
+        'Клинические руководства',
+        'https://med.example.org/',
+        '<p>Полные тексты клинических руководств.</p>',
+      ),
+      r(
+        '7',
+        'Строительство и архитектура',
+        'Нормативы и проекты',
+        'https://build.example.org/',
+        '<p>Строительные нормы и типовые проекты.</p>',
+      ),
+    ],
+  },
 ];
 
+/** Shown only to the reader whose rubrics are "with-checks": descriptions with hostile HTML. */
+export const CHECK_RUBRIC: Rubric = {
+  id: 'checks',
+  title: 'Проверка отображения',
+  description: 'Описание рубрики — простой текст, <b>не разметка</b>',
+  resources: [
+    r(
+      'check-hostile',
+      'Ресурс с опасной разметкой',
+      'В описании скрипты и обработчики событий',
+      'https://check.example.org/',
+      `<p>Текст до разметки.</p>${HOSTILE_HTML}<p onmouseover="alert(6)">Текст после разметки.</p>`,
+    ),
+    r(
+      'check-plain',
+      'Ресурс без адреса и без подзаголовка',
+      '',
+      undefined,
+      `<p style="position:fixed;top:0;left:0">Описание с опасным стилем.</p>${HOSTILE_HTML}`,
+    ),
+  ],
+};
+
 export function findResource(id: string): Resource | undefined {
-  for (const rubric of RUBRICS) {
+  for (const rubric of [...RUBRICS, CHECK_RUBRIC]) {
     const found = rubric.resources.find((x) => x.id === id);
     if (found !== undefined) return found;
   }
@@ -189,15 +243,24 @@ export function resourceJson(resource: Resource, base: string): Record<string, u
   return json;
 }
 
-export function databasesJson(base: string): Record<string, unknown> {
-  const rubrics: Record<string, unknown> = {};
-  for (const rubric of RUBRICS) {
-    const databases: Record<string, unknown> = {};
-    for (const resource of rubric.resources) databases[resource.id] = resourceJson(resource, base);
-    const json: Record<string, unknown> = { id: rubric.id, title: rubric.title };
-    if (rubric.description !== undefined) json.description = rubric.description;
-    json.databases = databases;
-    rubrics[rubric.id] = json;
+/** The "databases" reply: rubrics and resources as ordered maps (see `orderedJson`). */
+export function databasesJson(base: string, kind: RubricsKind = 'all'): Map<string, unknown> {
+  const reply = new Map<string, unknown>();
+  if (kind === 'missing') return reply;
+  const rubrics = new Map<string, unknown>();
+  reply.set('rubrics', rubrics);
+  if (kind === 'empty') return reply;
+  for (const rubric of kind === 'with-checks' ? [...RUBRICS, CHECK_RUBRIC] : RUBRICS) {
+    const databases = new Map<string, unknown>();
+    for (const resource of rubric.resources)
+      databases.set(resource.id, resourceJson(resource, base));
+    const json = new Map<string, unknown>([
+      ['id', rubric.id],
+      ['title', rubric.title],
+    ]);
+    if (rubric.description !== undefined) json.set('description', rubric.description);
+    json.set('databases', databases);
+    rubrics.set(rubric.id, json);
   }
-  return { rubrics };
+  return reply;
 }

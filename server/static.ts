@@ -1,12 +1,16 @@
 // The web build of the app on the same origin as /rest, with a fallback to index.html for the
 // app's own addresses, and plain pages for the addresses of the library's site that replies link to.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Text files go out compressed (brotli or gzip, as the browser accepts them); files whose names
+// carry a content hash are cached for good, every other file is checked again at each load.
+import { createReadStream, type Stats } from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const TYPES: Record<string, string> = {
+const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -28,6 +32,124 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
 };
+
+/** Types worth compressing; images, woff fonts and PDFs are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.wasm',
+  '.ico',
+]);
+
+/** Smaller files go out as they are: compression would hardly save a packet. */
+const COMPRESS_FROM_BYTES = 512;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Expo's export names what it bundles with a content hash: "_expo/static/js/web/index-<hash>.js",
+ * "assets/.../PTSans_400Regular.<hash>.ttf". Such a file never changes under its name.
+ */
+export function isHashedPath(pathname: string): boolean {
+  return /^\/(?:_expo\/static|assets)\/(?:[^/]+\/)*[^/]*[-.][0-9a-f]{16,}\.[a-z0-9]+$/i.test(
+    pathname,
+  );
+}
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/** The encoding to send for an Accept-Encoding header: the client's preference, brotli on a tie. */
+export function chooseEncoding(header: string | undefined): ContentEncoding | null {
+  if (header === undefined || header.trim() === '') return null;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';');
+    let weight = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=(.*)$/i.exec(param);
+      // A weight that is no number leaves the entry out.
+      if (match !== null) weight = /^\s*[0-9.]+\s*$/.test(match[1] ?? '') ? Number(match[1]) : NaN;
+    }
+    if (Number.isFinite(weight)) weights.set(name.trim().toLowerCase(), weight);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gz = weightOf('gzip');
+  if (br > 0 && br >= gz) return 'br';
+  if (gz > 0) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Compressed copies of files by path, encoding and version (size and time), made on the thread
+ * pool and kept up to a total size.
+ */
+export class CompressedFiles {
+  private readonly entries = new Map<string, { bytes: Promise<Buffer>; size: number }>();
+  private total = 0;
+
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+
+  get(path: string, info: Stats, encoding: ContentEncoding): Promise<Buffer> {
+    const key = `${encoding}:${info.size}:${info.mtimeMs}:${path}`;
+    const entry = this.entries.get(key);
+    if (entry !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      return entry.bytes;
+    }
+    const bytes = readFile(path).then((data) =>
+      encoding === 'br'
+        ? brotli(data, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 6,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          })
+        : gzipped(data, { level: 9 }),
+    );
+    const made = { bytes, size: 0 };
+    this.entries.set(key, made);
+    bytes.then(
+      (buffer) => {
+        if (this.entries.get(key) !== made) return;
+        made.size = buffer.length;
+        this.total += buffer.length;
+        for (const [oldKey, old] of this.entries) {
+          if (this.total <= this.maxBytes) break;
+          this.entries.delete(oldKey);
+          this.total -= old.size;
+        }
+      },
+      () => this.entries.delete(key),
+    );
+    return bytes;
+  }
+}
+
+function etagOf(info: Stats): string {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = etag.replace(/^W\//, '');
+  return header
+    .split(',')
+    .map((t) => t.trim())
+    .some((t) => t === '*' || t.replace(/^W\//, '') === bare);
+}
 
 /** Paths of the library's site that replies link to; the simulator shows a stand-in page. */
 const SITE_PAGES: [RegExp, string][] = [
@@ -60,23 +182,68 @@ const NOT_BUILT = htmlPage(
 
 export function registerStatic(app: FastifyInstance, webDir: string): void {
   const root = resolve(webDir);
+  const compressed = new CompressedFiles();
 
-  async function serveFile(path: string, reply: FastifyReply): Promise<boolean> {
-    let info;
+  /** Sends a file of the build; false when there is none at `path`. */
+  async function serveFile(
+    path: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    immutable: boolean,
+  ): Promise<boolean> {
+    let info: Stats;
     try {
       info = await stat(path);
     } catch {
       return false;
     }
     if (!info.isFile()) return false;
-    const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    const extension = extname(path).toLowerCase();
+    const type = Object.hasOwn(TYPES, extension) ? TYPES[extension] : undefined;
+    const etag = etagOf(info);
+    const compressible = COMPRESSIBLE.has(extension) && info.size >= COMPRESS_FROM_BYTES;
     reply
-      .header('content-type', type)
-      .header('content-length', info.size)
-      .header('cache-control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=0');
+      .header('content-type', type ?? 'application/octet-stream')
+      .header('cache-control', immutable ? IMMUTABLE : 'no-cache')
+      .header('etag', etag)
+      .header('last-modified', info.mtime.toUTCString());
+    if (compressible) reply.header('vary', 'Accept-Encoding');
+    if (matchesEtag(request.headers['if-none-match'], etag)) {
+      await reply.code(304).send();
+      return true;
+    }
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+    if (encoding !== null) {
+      const body = await compressed.get(path, info, encoding);
+      reply.header('content-encoding', encoding).header('content-length', body.length);
+      await reply.send(body);
+      return true;
+    }
+    reply.header('content-length', info.size);
     await reply.send(createReadStream(path));
     return true;
   }
+
+  // Compress the build once in the background, so that the first page load does not wait.
+  let closed = false;
+  app.addHook('onClose', async () => {
+    closed = true;
+  });
+  void (async () => {
+    const walk = async (dir: string): Promise<void> => {
+      for (const entry of await readdir(dir, { withFileTypes: true })) {
+        if (closed) return;
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) await walk(path);
+        else if (entry.isFile() && COMPRESSIBLE.has(extname(path).toLowerCase())) {
+          const info = await stat(path);
+          if (info.size < COMPRESS_FROM_BYTES) continue;
+          await Promise.all([compressed.get(path, info, 'br'), compressed.get(path, info, 'gzip')]);
+        }
+      }
+    };
+    await walk(root);
+  })().catch(() => {});
 
   async function handler(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const url = new URL(request.url, 'http://simulator');
@@ -108,11 +275,16 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
         .type('text/html; charset=utf-8')
         .send(htmlPage('Страница не найдена', ''));
     }
-    if (pathname !== '/' && (await serveFile(target, reply))) return reply;
-    if (pathname === '/favicon.ico') return reply.code(204).send();
+    if (pathname !== '/' && (await serveFile(target, request, reply, isHashedPath(pathname)))) {
+      return reply;
+    }
+    // The browser asks for it at every load; the build has none.
+    if (pathname === '/favicon.ico') {
+      return reply.code(204).header('cache-control', 'public, max-age=86400').send();
+    }
     // Addresses of the app itself get its page; missing assets get a 404.
     if (extname(pathname) === '' || pathname === '/') {
-      if (await serveFile(join(root, 'index.html'), reply)) return reply;
+      if (await serveFile(join(root, 'index.html'), request, reply, false)) return reply;
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     return reply.code(404).type('text/html; charset=utf-8').send(htmlPage('Файл не найден', ''));

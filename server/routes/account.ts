@@ -1,44 +1,62 @@
 // Bookmarks, notifications and push tokens of the signed-in reader.
 import type { FastifyInstance } from 'fastify';
 
-import { readerOf, siteBase, type Simulator } from '../context';
-import { field, ReplyError, requiredField } from '../envelope';
+import { readerOf, type Simulator, siteBase } from '../context';
+import { field, JSON_TYPE, orderedJson, ReplyError, requiredField } from '../envelope';
 import { recordLink } from '../hitJson';
+import type { StoredBookmark } from '../store';
 
-const BOOKMARK_KINDS: Record<string, string> = {
-  hit: 'Записи каталога',
-  page: 'Страницы сайта',
-};
+/** Titles of the kinds of bookmarks the site knows; any other kind is listed under its name. */
+const BOOKMARK_KINDS = new Map([
+  ['hit', 'Записи каталога'],
+  ['page', 'Страницы сайта'],
+  ['database', 'Электронные ресурсы'],
+]);
+
+/** The page a bookmark stands for on the site. */
+function bookmarkLink(base: string, bookmark: StoredBookmark): string {
+  const dash = bookmark.data.indexOf('-');
+  const rest = encodeURIComponent(bookmark.data.slice(dash + 1));
+  switch (bookmark.type) {
+    case 'hit':
+      return dash > 0
+        ? recordLink(base, rest)
+        : `${base}catalog/record/${encodeURIComponent(bookmark.data)}`;
+    case 'page':
+      return `${base}page/${rest}`;
+    case 'database':
+      return `${base}databases/${rest}`;
+    default:
+      return `${base}user/bookmarks`;
+  }
+}
 
 export function registerAccountRoutes(app: FastifyInstance, sim: Simulator): void {
-  app.get('/rest/bookmarks', async (request) => {
+  // Bookmarks by kind, kinds in the order of their first bookmark. The kinds are what readers
+  // sent, so they are keys of a Map ("__proto__" is a kind like any other).
+  app.get('/rest/bookmarks', async (request, reply) => {
     const reader = readerOf(sim, request, true);
     const base = siteBase(sim, request);
-    const bookmarks: Record<string, unknown> = {};
+    const kinds = new Map<string, { type: string; title: string; links: unknown[] }>();
     for (const bookmark of sim.store.reader(reader.card).bookmarks) {
-      let kind = bookmarks[bookmark.type] as { links: unknown[] } | undefined;
+      let kind = kinds.get(bookmark.type);
       if (kind === undefined) {
         kind = {
           type: bookmark.type,
-          title: BOOKMARK_KINDS[bookmark.type] ?? bookmark.type,
+          title: BOOKMARK_KINDS.get(bookmark.type) ?? bookmark.type,
           links: [],
-        } as { links: unknown[] };
-        bookmarks[bookmark.type] = kind;
+        };
+        kinds.set(bookmark.type, kind);
       }
-      const dash = bookmark.data.indexOf('-');
-      const link =
-        bookmark.type === 'hit' && dash > 0
-          ? recordLink(base, bookmark.data.slice(dash + 1))
-          : `${base}page/${bookmark.data.replace(/^page-/, '')}`;
       kind.links.push({
         id: bookmark.id,
         type: bookmark.type,
         data: bookmark.data,
         title: bookmark.title,
-        link,
+        link: bookmarkLink(base, bookmark),
       });
     }
-    return { bookmarks };
+    return reply.type(JSON_TYPE).send(orderedJson(new Map([['bookmarks', kinds]])));
   });
 
   app.post('/rest/bookmarks', async (request) => {
@@ -46,10 +64,7 @@ export function registerAccountRoutes(app: FastifyInstance, sim: Simulator): voi
     const type = requiredField(request.body, 'type');
     const data = requiredField(request.body, 'data');
     const title = requiredField(request.body, 'title');
-    if (BOOKMARK_KINDS[type] === undefined) {
-      throw new ReplyError(400, `Неизвестный вид закладки «${type}».`);
-    }
-    if (data.length > 500 || title.length > 2000) {
+    if (type.length > 100 || data.length > 500 || title.length > 2000) {
       throw new ReplyError(400, 'Слишком длинная закладка.');
     }
     const bookmark = sim.store.addBookmark(reader.card, type, data, title);
@@ -69,6 +84,7 @@ export function registerAccountRoutes(app: FastifyInstance, sim: Simulator): voi
     const list = sim.store.takeNotifications(reader.card, field(request.query, 'read') === 'true');
     return {
       count: list.length,
+      // A notification without "highlight" or "is_new" leaves the key out.
       notifications: list.map((n) => ({
         id: n.id,
         created: n.created,

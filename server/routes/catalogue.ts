@@ -1,9 +1,18 @@
 // Sign-in, search, electronic resources, loans and the library card.
 import type { FastifyInstance } from 'fastify';
 
-import { FOUND_CAP, findHit, searchCatalogue } from '../catalogue';
-import { readerOf, siteBase, type Simulator } from '../context';
-import { booleanField, field, integerField, refusal, ReplyError, requiredField } from '../envelope';
+import { findHit, FOUND_CAP, searchCatalogue } from '../catalogue';
+import { readerOf, type Simulator, siteBase } from '../context';
+import {
+  booleanField,
+  field,
+  integerField,
+  JSON_TYPE,
+  orderedJson,
+  refusal,
+  ReplyError,
+  requiredField,
+} from '../envelope';
 import { hitJson } from '../hitJson';
 import { booksJson, findReader, profileJson } from '../readers';
 import { databasesJson, findResource, resourceJson } from '../resources';
@@ -70,9 +79,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, sim: Simulator): v
     return { hit: hitJson(hit, siteBase(sim, request), true) };
   });
 
-  app.get('/rest/databases', async (request) => {
-    readerOf(sim, request, false);
-    return databasesJson(siteBase(sim, request));
+  // What the signed-in reader sees can differ (see `RubricsKind`); keys keep the listed order.
+  app.get('/rest/databases', async (request, reply) => {
+    const reader = readerOf(sim, request, false);
+    const json = databasesJson(siteBase(sim, request), reader?.rubrics ?? 'all');
+    return reply.type(JSON_TYPE).send(orderedJson(json));
   });
 
   app.get<{ Params: { id: string } }>('/rest/databases/:id', async (request) => {

@@ -2,17 +2,29 @@
 // token expiry, new notifications, and a reset to the demo data.
 import type { FastifyInstance } from 'fastify';
 
-import { FULLTEXT_KINDS, type FulltextKind } from '../catalogue';
+import { FULLTEXT_KINDS } from '../catalogue';
 import type { Simulator } from '../context';
+import type {
+  ControlFaultsReply,
+  ControlHitsReply,
+  ControlNotificationReply,
+  ControlReadersReply,
+  ControlRequestsReply,
+  ControlStateReply,
+} from '../controlTypes';
+import { field } from '../envelope';
 import { parseFaultRule } from '../faults';
 import { DEMO_READERS, readerByCard } from '../readers';
 
 export function registerControlRoutes(app: FastifyInstance, sim: Simulator): void {
   app.get('/__control/health', async () => ({ ok: true }));
 
-  app.get('/__control/readers', async () => ({
-    readers: DEMO_READERS.map((r) => ({ surname: r.surname, card: r.card, fio: r.fio })),
-  }));
+  app.get(
+    '/__control/readers',
+    async (): Promise<ControlReadersReply> => ({
+      readers: DEMO_READERS.map((r) => ({ surname: r.surname, card: r.card, fio: r.fio })),
+    }),
+  );
 
   app.post('/__control/reset', async () => {
     sim.faults.clear();
@@ -22,7 +34,10 @@ export function registerControlRoutes(app: FastifyInstance, sim: Simulator): voi
     return { ok: true };
   });
 
-  app.get('/__control/faults', async () => ({ faults: sim.faults.list() }));
+  app.get(
+    '/__control/faults',
+    async (): Promise<ControlFaultsReply> => ({ faults: sim.faults.list() }),
+  );
 
   app.post('/__control/faults', async (request, reply) => {
     const rules = Array.isArray(request.body) ? request.body : [request.body];
@@ -38,7 +53,10 @@ export function registerControlRoutes(app: FastifyInstance, sim: Simulator): voi
     return { ok: true };
   });
 
-  app.get('/__control/requests', async () => ({ requests: sim.log }));
+  app.get(
+    '/__control/requests',
+    async (): Promise<ControlRequestsReply> => ({ requests: sim.log }),
+  );
 
   app.delete('/__control/requests', async () => {
     sim.log.length = 0;
@@ -50,7 +68,10 @@ export function registerControlRoutes(app: FastifyInstance, sim: Simulator): voi
     return { ok: true };
   });
 
-  app.get('/__control/state', async () => ({ readers: sim.store.snapshot() }));
+  app.get(
+    '/__control/state',
+    async (): Promise<ControlStateReply> => ({ readers: sim.store.snapshot() }),
+  );
 
   app.post('/__control/notifications', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -64,21 +85,20 @@ export function registerControlRoutes(app: FastifyInstance, sim: Simulator): voi
     const highlight = typeof body.highlight === 'string' ? body.highlight : null;
     const title = typeof body.title === 'string' ? body.title : 'Уведомление';
     const notification = sim.store.addNotification(card, title, body.body, highlight);
-    return { ok: true, id: notification.id };
+    return { ok: true, id: notification.id } satisfies ControlNotificationReply;
   });
 
   // Ids of hits by the way their full text is served, for scenarios that need one.
   app.get('/__control/hits', async (request, reply) => {
-    const kind = (request.query as Record<string, string | undefined>).fulltext;
-    if (kind !== undefined && !(FULLTEXT_KINDS as readonly string[]).includes(kind)) {
+    const kind = field(request.query, 'fulltext');
+    const known = FULLTEXT_KINDS.find((k) => k === kind);
+    if (kind !== undefined && known === undefined) {
       return reply.code(400).send({ ok: false, messages: [`Неизвестный вид: ${kind}`] });
     }
     const ids = sim.catalogue
-      .filter((hit) =>
-        kind === undefined ? hit.fulltext === null : hit.fulltext === (kind as FulltextKind),
-      )
+      .filter((hit) => (known === undefined ? hit.fulltext === null : hit.fulltext === known))
       .slice(0, 20)
       .map((hit) => hit.id);
-    return { ids };
+    return { ids } satisfies ControlHitsReply;
   });
 }

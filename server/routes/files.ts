@@ -5,12 +5,11 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { findHit, type CatalogueHit } from '../catalogue';
+import { type CatalogueHit, findHit } from '../catalogue';
 import type { Simulator } from '../context';
-import { coverSvg, barcodeSvg } from '../images';
-import { makePdf } from '../pdf';
-import { makeDocx, makeZip } from '../zip';
+import { barcodeSvg, coverSvg } from '../images';
 import { htmlPage } from '../static';
+import { makeDocx, makeZip } from '../zip';
 
 const LARGE_PADDING = 1_200_000;
 
@@ -38,15 +37,20 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
     return hit;
   };
 
-  const pdfOf = (hit: CatalogueHit, large: boolean): Promise<Uint8Array> =>
-    sim.pdfs.get(`${hit.id}:${large}`, () =>
-      makePdf({
-        title: hit.title.replace(/<[^>]+>/g, '').replace(/&laquo;|&raquo;/g, '"'),
-        authors: hit.authors.join(', '),
-        chapters: large ? 10 : 3 + (hit.number % 4),
-        padding: large ? LARGE_PADDING : 0,
-        seed: hit.number,
-      }),
+  const pdfOf = (hit: CatalogueHit, large: boolean, reply?: FastifyReply): Promise<Uint8Array> =>
+    sim.pdfs.get(
+      `${hit.id}:${large}`,
+      {
+        kind: 'book',
+        request: {
+          title: plainTitle(hit),
+          authors: hit.authors.join(', '),
+          chapters: large ? 10 : 3 + (hit.number % 4),
+          padding: large ? LARGE_PADDING : 0,
+          seed: hit.number,
+        },
+      },
+      reply === undefined ? undefined : abortedWith(reply),
     );
 
   const sendPdf = async (
@@ -62,20 +66,35 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
   app.get<HitParams>('/files/fulltext/:id', async (request, reply) => {
     const hit = hitOf(withoutExtension(request, '.pdf'), reply);
     if (hit === null) return reply;
-    return sendPdf(reply, await pdfOf(hit, false));
+    return sendPdf(reply, await pdfOf(hit, false, reply));
   });
 
   app.get<HitParams>('/files/large/:id', async (request, reply) => {
     const hit = hitOf(withoutExtension(request, '.pdf'), reply);
     if (hit === null) return reply;
-    return sendPdf(reply, await pdfOf(hit, true));
+    return sendPdf(reply, await pdfOf(hit, true, reply));
+  });
+
+  // One document of 300 pages, for the hit of that kind only.
+  app.get<HitParams>('/files/long/:id', async (request, reply) => {
+    const hit = hitOf(withoutExtension(request, '.pdf'), reply);
+    if (hit === null) return reply;
+    if (hit.fulltext !== 'pdf-long') return notFound(reply);
+    return sendPdf(reply, await longPdf(sim, hit, abortedWith(reply)));
+  });
+
+  // Announced as a PDF, but the body is the page of a proxy that failed.
+  app.get<HitParams>('/files/broken/:id', async (request, reply) => {
+    const hit = hitOf(withoutExtension(request, '.pdf'), reply);
+    if (hit === null) return reply;
+    return reply.header('content-type', 'application/pdf').send(Buffer.from(BROKEN_PDF_BODY));
   });
 
   // Without content-length: the body goes out in chunks.
   app.get<HitParams>('/files/stream/:id', async (request, reply) => {
     const hit = hitOf(withoutExtension(request, '.pdf'), reply);
     if (hit === null) return reply;
-    const bytes = Buffer.from(await pdfOf(hit, false));
+    const bytes = Buffer.from(await pdfOf(hit, false, reply));
     const chunks: Buffer[] = [];
     for (let i = 0; i < bytes.length; i += 16384) chunks.push(bytes.subarray(i, i + 16384));
     reply.header('content-type', 'application/pdf');
@@ -85,7 +104,7 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
   app.get<HitParams>('/files/typed/:id', async (request, reply) => {
     const hit = hitOf(withoutExtension(request, '.pdf'), reply);
     if (hit === null) return reply;
-    return sendPdf(reply, await pdfOf(hit, false), {
+    return sendPdf(reply, await pdfOf(hit, false, reply), {
       'content-type': 'application/pdf; charset=binary',
     });
   });
@@ -93,7 +112,7 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
   app.get<HitParams>('/files/download/:id', async (request, reply) => {
     const hit = hitOf(request, reply);
     if (hit === null) return reply;
-    return sendPdf(reply, await pdfOf(hit, false), {
+    return sendPdf(reply, await pdfOf(hit, false, reply), {
       'content-disposition': `attachment; filename="kvelt-${hit.id}.pdf"`,
     });
   });
@@ -102,7 +121,7 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
   app.get<HitParams>('/files/download-named/:id', async (request, reply) => {
     const hit = hitOf(request, reply);
     if (hit === null) return reply;
-    return sendPdf(reply, await pdfOf(hit, false), {
+    return sendPdf(reply, await pdfOf(hit, false, reply), {
       'content-disposition': `attachment; filename="Полный текст ${hit.number}.pdf"`
         .normalize('NFC')
         .replace(/[^\x20-\x7e]/g, '_'),
@@ -139,7 +158,7 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
     if (cookies.kv_access !== String(hit.number) || cookies.kv_ticket !== `t${hit.number * 7}`) {
       return forbidden(reply);
     }
-    return sendPdf(reply, await pdfOf(hit, false));
+    return sendPdf(reply, await pdfOf(hit, false, reply));
   });
 
   // The full text lives on the library's mirror: another host name of this simulator.
@@ -174,7 +193,7 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
     return reply.send(
       makeZip([
         { name: 'README.txt', data: `${title}\r\n${hit.authors.join(', ')}\r\n` },
-        { name: `${hit.id}.pdf`, data: await pdfOf(hit, false) },
+        { name: `${hit.id}.pdf`, data: await pdfOf(hit, false, reply) },
       ]),
     );
   });
@@ -187,11 +206,12 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
 
   app.get<{ Params: { card: string } }>('/files/barcodes/:card', async (request, reply) => {
     const match = /^(\d{1,20})\.svg$/.exec(request.params.card);
-    if (match === null || match[1] === undefined) {
-      return reply.code(404).type('text/html; charset=utf-8').send(htmlPage('Файл не найден', ''));
-    }
+    if (match === null || match[1] === undefined) return notFound(reply);
     return reply.type('image/svg+xml').send(barcodeSvg(match[1]));
   });
+
+  // Where the card of a reader whose barcode image is missing points.
+  app.get('/files/barcodes/missing/*', async (_request, reply) => notFound(reply));
 }
 
 function withoutExtension(
@@ -204,8 +224,43 @@ function withoutExtension(
   return request;
 }
 
+/** The one long document (the same for any hit of that kind). */
+export function longPdf(
+  sim: Simulator,
+  hit: CatalogueHit,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  return sim.pdfs.get(
+    'long',
+    { kind: 'long', title: plainTitle(hit), authors: hit.authors.join(', ') },
+    signal,
+  );
+}
+
+function plainTitle(hit: CatalogueHit): string {
+  return hit.title.replace(/<[^>]+>/g, '').replace(/&laquo;|&raquo;/g, '"');
+}
+
+/** Aborts when the client goes away before the reply has been sent. */
+function abortedWith(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/html; charset=utf-8').send(htmlPage('Файл не найден', ''));
+}
+
+const BROKEN_PDF_BODY =
+  '<!DOCTYPE html><html lang="ru"><head><meta charset="utf-8"><title>Ошибка 503</title></head>' +
+  '<body><h1>Сервис временно недоступен</h1><p>Попробуйте открыть документ позже.</p></body></html>\n';
+
 function parseCookies(header: string | undefined): Record<string, string> {
-  const cookies: Record<string, string> = {};
+  // Cookie names come from the client: no prototype to collide with.
+  const cookies: Record<string, string> = Object.create(null);
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
     if (eq > 0) cookies[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();

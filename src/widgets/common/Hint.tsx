@@ -62,9 +62,7 @@ export function useHint(text: string | null): HintHandlers {
   const show = useCallback(() => {
     clearTimer();
     setShown(true);
-    anchorRef.current?.measureInWindow((x, y, width, height) =>
-      setAnchor({ x, y, width, height }),
-    );
+    anchorRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   }, [clearTimer]);
   const hide = useCallback(() => {
     clearTimer();

@@ -1,0 +1,3 @@
+// Entry of a PDF worker thread: TypeScript through tsx, then the worker itself.
+require('tsx/cjs/api').register();
+require('./pdfWorker.ts');
