@@ -11,7 +11,7 @@ import {
   expectTitleReadable,
   expectTouchTargets,
 } from './a11y';
-import { DEMO_READER, expect, test } from './fixtures';
+import { DEMO_READER, DEMO_READERS, expect, test } from './fixtures';
 import { HIT_WITH_HINTS, SHOTS, WebApp } from './webApp';
 
 type Steps = (app: WebApp) => Promise<void>;
@@ -20,6 +20,12 @@ type Steps = (app: WebApp) => Promise<void>;
 async function signedIn(app: WebApp): Promise<void> {
   await app.open();
   await app.signIn();
+}
+
+/** The same with a reader who has nothing (no loans, no bookmarks, no notifications). */
+async function signedInWithNothing(app: WebApp): Promise<void> {
+  await app.open();
+  await app.signIn(DEMO_READERS[2]);
 }
 
 /** The steps one after another. */
@@ -40,6 +46,35 @@ const searchFor =
   (app) =>
     app.search(text);
 const hitCard = steps(signedIn, search, (app) => app.openHit(HIT_WITH_HINTS));
+/** Waits until something is on screen. */
+const shown =
+  (testId: string): Steps =>
+  (app) =>
+    expect(app.page.getByTestId(testId).first()).toBeVisible();
+const tap =
+  (testId: string, next: string): Steps =>
+  async (app) => {
+    await app.page.getByTestId(testId).first().click();
+    await expect(app.page.getByTestId(next).first()).toBeVisible();
+  };
+const text =
+  (words: string): Steps =>
+  (app) =>
+    expect(app.page.getByText(words, { exact: true }).first()).toBeVisible();
+const fault =
+  (path: string): Steps =>
+  (app) =>
+    app.simulator.setFault({ path, status: 502, count: 5 });
+const menu: Steps = (app) => app.openMenu();
+const loans = tab('Выдано', 'Выданная литература');
+const resources = tab('Ресурсы', 'Ресурсы');
+const resourceDetails: Steps = async (app) => {
+  await app.page
+    .getByRole('button', { name: /^Подробнее о ресурсе / })
+    .first()
+    .click();
+  await expect(app.page.getByTestId('databases-details')).toBeVisible();
+};
 
 const SCREENS: [string, Steps][] = [
   ['login form', opened],
@@ -88,10 +123,18 @@ const SCREENS: [string, Steps][] = [
     },
   ],
   ['library card', signedIn],
-  ['loans', steps(signedIn, tab('Выдано', 'Выданная литература'))],
-  ['loans, signed out', steps(opened, tab('Выдано', 'Выданная литература'))],
+  ['loans', steps(signedIn, loans, shown('books-book'))],
+  ['loans, a hit card', steps(signedIn, loans, tap('books-book', 'hit-card'))],
+  ['loans, nothing on loan', steps(signedInWithNothing, loans, text('Нет литературы на руках'))],
+  ['loans, network error', steps(fault('/rest/books'), signedIn, loans, text('Ошибка сети.'))],
+  ['loans, signed out', steps(opened, loans)],
   ['bookmarks', steps(signedIn, tab('Закладки', 'Закладки'))],
-  ['resources', steps(opened, tab('Ресурсы', 'Ресурсы'))],
+  ['resources', steps(opened, resources, shown('databases-resource'))],
+  ['resources, a resource in detail', steps(opened, resources, resourceDetails)],
+  [
+    'resources, network error',
+    steps(fault('/rest/databases'), opened, resources, text('Ошибка сети.')),
+  ],
   [
     'notifications',
     async (app) => {
@@ -100,10 +143,19 @@ const SCREENS: [string, Steps][] = [
       await expect(app.title()).toHaveText('Уведомления');
     },
   ],
+  ['menu, signed out', steps(opened, menu)],
+  ['menu, signed in', steps(signedIn, menu)],
 ];
 
-/** Where each state is screenshot at 200 % (a few are enough to look at). */
-const SHOWN_AT_200 = new Set(['login form', 'search with results', 'hit card', 'library card']);
+/** The states screenshot, at 412 and at 200 % (a few are enough to look at). */
+const SHOWN = new Set([
+  'login form',
+  'search with results',
+  'hit card with a hint shown',
+  'loans',
+  'resources',
+  'menu, signed in',
+]);
 
 const fileName = (name: string) => name.replace(/[^a-z0-9]+/gi, '-');
 
@@ -113,6 +165,7 @@ test.describe('axe finds nothing and every control is easy to hit', () => {
       await open(new WebApp(page, simulator));
       await expectAccessible(page, { impacts: 'all', onlyStyleTableContrast: true });
       await expectTouchTargets(page);
+      if (SHOWN.has(name)) await page.screenshot({ path: `${SHOTS}/w412-${fileName(name)}.png` });
     });
   }
 });
@@ -133,7 +186,7 @@ for (const [window, width, height] of [
         await expectTitleReadable(page);
         await expectTabLabelsApart(page);
         await expectNothingCutOff(page);
-        if (SHOWN_AT_200.has(name)) {
+        if (SHOWN.has(name)) {
           await page.screenshot({ path: `${SHOTS}/zoom200-${width}-${fileName(name)}.png` });
         }
       });

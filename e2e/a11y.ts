@@ -1,6 +1,8 @@
 // Accessibility checks of what the page shows now: axe-core inside the browser, the size of the
 // touch targets, and whether the page holds at a big text size (nothing cut off, the tab labels
 // apart, the app-bar title readable).
+import { readFileSync } from 'node:fs';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
@@ -39,6 +41,23 @@ export const STYLE_TABLE_COLOURS: Record<string, string> = {
 /** Rules axe leaves off by default that the app is held to. */
 const EXTRA_RULES = ['label-content-name-mismatch', 'target-size'];
 
+/**
+ * What axe takes as a region of its own besides the landmarks: its own choice (dialogs, images)
+ * and the open pop-up menu, which, like a dialog, stands over the page (in the layer above the
+ * app) rather than inside one of its landmarks.
+ */
+const REGIONS = 'dialog, [role=dialog], [role=alertdialog], svg, [role=menu]';
+
+let configuredAxe: string | null = null;
+
+/** axe-core's own source, configured with the app's regions. */
+function axeSource(): string {
+  configuredAxe ??=
+    readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8') +
+    `;axe.configure({ checks: [{ id: 'region', options: { regionMatcher: ${JSON.stringify(REGIONS)} } }] });`;
+  return configuredAxe;
+}
+
 interface ContrastData {
   fgColor?: string;
   bgColor?: string;
@@ -59,7 +78,7 @@ export async function expectAccessible(page: Page, options: AxeOptions = {}): Pr
       ? ['minor', 'moderate', 'serious', 'critical']
       : (options.impacts ?? ['serious', 'critical']);
   const allow = new Set(options.allow ?? []);
-  let builder = new AxeBuilder({ page }).options({
+  let builder = new AxeBuilder({ page, axeSource: axeSource() }).options({
     rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])),
   });
   if (options.include !== undefined) builder = builder.include(options.include);

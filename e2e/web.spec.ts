@@ -124,6 +124,44 @@ test.describe('the browser Back button is the Back key', () => {
     await expect(page).toHaveURL(new RegExp(`${SITE_PAGE}$`));
   });
 
+  test('an open menu is the first step Back undoes', async ({ page, simulator }) => {
+    const app = new WebApp(page, simulator);
+    await page.goto(SITE_PAGE);
+    await app.open();
+    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openMenu();
+    await app.back();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(app.title()).toHaveText('Ресурсы');
+    await app.back();
+    await expect(app.title()).toHaveText('Читательский билет');
+    // Escape closes the menu alone too, not the tab behind it.
+    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openMenu();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(app.title()).toHaveText('Ресурсы');
+  });
+
+  test("a resource's details: Back to the list, then to the first tab", async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await app.open();
+    await app.openTab('Ресурсы', 'Ресурсы');
+    await page
+      .getByRole('button', { name: /^Подробнее о ресурсе / })
+      .first()
+      .click();
+    await expect(page.getByTestId('databases-details')).toBeVisible();
+    await app.back();
+    await expect(page.getByTestId('databases-details')).toHaveCount(0);
+    await expect(page.getByTestId('databases-resource').first()).toBeVisible();
+    await app.back();
+    await expect(app.title()).toHaveText('Читательский билет');
+  });
+
   test('with nothing to undo at the start, Back leaves the app at once', async ({
     page,
     simulator,

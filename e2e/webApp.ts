@@ -2,7 +2,7 @@
 // a tab, sign in, search, open a hit card. Each waits until what it opened is on screen.
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_READER, expect, type SimulatorControl } from './fixtures';
+import { DEMO_READER, type DemoReaderCredentials, expect, type SimulatorControl } from './fixtures';
 
 export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -55,10 +55,10 @@ export class WebApp {
     await expect(this.title()).toHaveText(title);
   }
 
-  /** Signs the demo reader in from the form shown now, with Enter in the password field. */
-  async signIn(): Promise<void> {
-    await this.nameField().fill(DEMO_READER.surname);
-    await this.passField().fill(DEMO_READER.card);
+  /** Signs a reader in from the form shown now, with Enter in the password field. */
+  async signIn(reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
+    await this.nameField().fill(reader.surname);
+    await this.passField().fill(reader.card);
     await this.passField().press('Enter');
     await expect(this.bell()).toBeEnabled();
     // The credentials are saved without waiting: a reload right away must find them.
@@ -90,6 +90,16 @@ export class WebApp {
     await this.search(id);
     await this.page.getByTestId('search-hit').first().click();
     await expect(this.hitCard()).toBeVisible();
+  }
+
+  menuButton(): Locator {
+    return this.page.getByRole('button', { name: 'Меню', exact: true });
+  }
+
+  /** Opens the app-bar menu; resolves once its entries show. */
+  async openMenu(): Promise<void> {
+    await this.menuButton().click();
+    await expect(this.page.getByRole('menuitem').first()).toBeVisible();
   }
 
   /** The browser's Back button; resolves once the app has taken it. */

@@ -1,6 +1,6 @@
-// The one dispatcher of the Back key. A press goes to the top page over the shell (the viewer,
-// the loading layer) when there is one, otherwise to the shell, which hands it to the screen in
-// front. Its sources are the platform's (Android's key; the browser's Back button and Escape).
+// The one dispatcher of the Back key. A press closes an open layer (a menu) first, then goes to
+// the top page over the shell (the viewer, the loading layer) when there is one, otherwise to the
+// shell, which hands it to the screen in front. Its sources are the platform's (Android's key; the browser's Back button and Escape).
 // `canUndo` tells, without pressing, whether a press would undo a step: the browser keeps a
 // history entry for the app while it does, so that its Back button leaves the app only where the
 // key has nothing left to do.
@@ -13,6 +13,8 @@ export type ShellBackHandler = () => boolean;
 /** Whether a press would reach the shell's screens and change something. */
 export type ShellCanUndo = () => boolean;
 
+/** Open layers over the shell that a press closes first (an open menu), the newest last. */
+const layers: (() => void)[] = [];
 let shellHandler: ShellBackHandler | null = null;
 let shellCanUndo: ShellCanUndo | null = null;
 let listening = false;
@@ -40,16 +42,39 @@ export class BackKey {
     BackKey.changed();
   }
 
+  /**
+   * A transient layer (an open menu) that the next press closes before anything else; returns
+   * the function to call when the layer has closed (or goes away) by other means.
+   */
+  static addLayer(close: () => void): () => void {
+    layers.push(close);
+    BackKey.listen();
+    BackKey.changed();
+    return () => {
+      const index = layers.lastIndexOf(close);
+      if (index >= 0) {
+        layers.splice(index, 1);
+        BackKey.changed();
+      }
+    };
+  }
+
   /** One press of the Back key; answers whether the app handled it. */
   static press(): boolean {
+    const layer = layers.pop();
+    if (layer !== undefined) {
+      layer();
+      BackKey.changed();
+      return true;
+    }
     if (guiHostState.handleBack()) return true;
     if (shellHandler === null) return false;
     return !shellHandler();
   }
 
-  /** Whether a press now would undo a step: a page over the shell, a screen, a tab. */
+  /** Whether a press now would undo a step: a layer or a page over the shell, a screen, a tab. */
   static canUndo(): boolean {
-    if (guiHostState.getSnapshot().pages.length > 0) return true;
+    if (layers.length > 0 || guiHostState.getSnapshot().pages.length > 0) return true;
     return shellCanUndo?.() ?? false;
   }
 

@@ -216,6 +216,10 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   );
   const view = state.whatToShow();
   const { onBottomBarHeight } = props;
+  // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
+  const [bandWidth, setBandWidth] = useState(0);
+  const titleBelow =
+    bandWidth > 0 && Math.min(bandWidth, contentMaxWidth) - titleRowTaken < minTitleRoom;
 
   useEffect(() => taskTitle.set(APP_TITLE), []);
   // Presses that no page over the shell takes (the viewer, the loading layer) come here.
@@ -248,7 +252,11 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
     <View style={styles.page}>
       {/* Landmarks: the app bar is the page's banner, the screens its main part, the tab bar
           its navigation. */}
-      <View role="banner" style={styles.appBarBand}>
+      <View
+        role="banner"
+        style={styles.appBarBand}
+        onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
+      >
         <Appbar.Header style={styles.appBar}>
           <View
             style={styles.logo}
@@ -257,7 +265,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
           >
             <LogoOrange width={logoWidth} height={logoHeight} />
           </View>
-          <FittedTitle text={view.title} />
+          {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={view.title} />}
           <Appbar.Action
             icon={App.notificationsScreen.icon}
             color={view.notificationsActive ? accentCss : plainCss}
@@ -272,6 +280,11 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
           />
           {renderMenu(state)}
         </Appbar.Header>
+        {titleBelow ? (
+          <View style={styles.titleBelow}>
+            <FittedTitle text={view.title} />
+          </View>
+        ) : null}
       </View>
       <View role="main" style={styles.body}>
         <View style={styles.column}>
@@ -349,6 +362,11 @@ function FittedTitle(props: { text: string }): ReactElement {
   );
 }
 
+/** What the logo, the bell and the menu take of the app bar's row (with its own padding). */
+const titleRowTaken = 16 + 27.35 + 15 + 48 + 48 + 8;
+/** Less room than this beside them, and the title stands in a row of its own below them. */
+const minTitleRoom = 120;
+
 /** The title is never smaller than this share of its size on one line. */
 const titleMinScale = 0.7;
 
@@ -410,6 +428,7 @@ const styles = StyleSheet.create({
   // 48 by 48: easy to hit (the toolkit's own is 40).
   action: { width: 48, height: 48, margin: 0 },
   titleBox: { flex: 1, justifyContent: 'center', overflow: 'hidden', paddingVertical: 4 },
+  titleBelow: { ...column, paddingHorizontal: 16, paddingBottom: 8 },
   body: { flex: 1, backgroundColor: 'white' },
   column: { ...column, flex: 1 },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
