@@ -24,6 +24,14 @@ async function signIn(page: Page): Promise<void> {
   await loginButton(page).click();
   await expect(loginButton(page)).toHaveCount(0);
   await expect(bell(page)).toBeEnabled();
+  // The credentials are saved without waiting: a reload right away must find them.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => Object.keys(localStorage).filter((k) => k.startsWith('kvelt.credentials.')).length,
+      ),
+    )
+    .toBe(2);
 }
 
 test('a start without credentials shows the login form under "Билет"', async ({

@@ -368,7 +368,7 @@ const titleRowTaken = 16 + 27.35 + 15 + 48 + 48 + 8;
 const minTitleRoom = 120;
 
 /** The title is never smaller than this share of its size on one line. */
-const titleMinScale = 0.7;
+const titleMinScale = 0.6;
 
 // Bold through the bold face: on the devices the regular family has no bold face of its own.
 const titleStyle = {
