@@ -1,6 +1,8 @@
-// The search result list in Chromium: how long a 1000-hit reply takes to appear on screen, against
-// a bare FlashList of 1000 one-line texts in the same build, and how many rows are mounted at
-// most while the list is scrolled from top to bottom.
+// The search result list in Chromium, for a signed-in reader (so every entry carries its compact
+// bookmark button): how long a 1000-hit reply takes to appear on screen, against a bare FlashList
+// of 1000 one-line texts in the same build; how many rows are mounted at most while the list is
+// scrolled from top to bottom; and how many bookmark buttons a reload of the bookmarks model
+// redraws while the 1000 hits are listed (only the mounted ones should).
 //
 // Run: npx tsx bench/search-list.ts   (or through bench/run.ts)
 //
@@ -23,6 +25,8 @@ const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TIME_GOAL = 1.3;
 const ROWS_GOAL = 60;
+/** Signed in as this demo reader (no bookmarks of their own). */
+const READER = { surname: 'Смирнова', card: '100003' };
 
 function build(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -105,20 +109,70 @@ async function shownAfterReply(page: Page): Promise<number> {
   return (await page.evaluate(SHOWN_AFTER_REPLY)) as number;
 }
 
+/** Signs in through the form once; later starts sign in silently with the saved credentials. */
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Логин').fill(READER.surname);
+  await page.getByLabel('Пароль').fill(READER.card);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByLabel('Логин').waitFor({ state: 'hidden' });
+}
+
+/** Resolves once the reader is signed in and the bookmarks model has loaded and is idle. */
+const BOOKMARKS_SETTLED = `
+  (async () => {
+    while (typeof window.__bookmarksReload !== 'function') {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await window.__bookmarksReload();
+  })()
+`;
+
 async function openSearchTab(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('tab-Поиск').click();
 }
 
-async function appRun(page: Page, url: string): Promise<number> {
+async function openSignedInSearchTab(page: Page, url: string): Promise<void> {
   await openSearchTab(page, url);
+  await page.getByRole('button', { name: 'Уведомления' }).and(page.locator(':enabled')).waitFor();
+  await page.evaluate(BOOKMARKS_SETTLED);
+}
+
+async function appRun(page: Page, url: string): Promise<number> {
+  await openSignedInSearchTab(page, url);
   const field = page.getByPlaceholder('Поисковый запрос');
   await field.fill('бенчмарк');
   await armShownMark(page);
   await field.press('Enter');
   const ms = await shownAfterReply(page);
   await page.getByTestId('search-count').waitFor();
+  const buttons = await page.locator('[data-testid="bookmark-button"]').count();
+  if (buttons === 0) throw new Error('the entries show no bookmark button');
   return ms;
+}
+
+/** A reload of the bookmarks model while the list is shown: button drawings against rows. */
+const RELOAD_DRAWS = `
+  (async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    const list = document.querySelector('[data-testid="search-list"]');
+    list.scrollTop = list.scrollHeight / 2;
+    for (let i = 0; i < 4; i++) await frame();
+    window.__bookmarkButtonDraws = 0;
+    await window.__bookmarksReload();
+    await frame();
+    await frame();
+    return {
+      draws: window.__bookmarkButtonDraws,
+      rows: document.querySelectorAll('[data-testid="search-hit"]').length,
+      buttons: document.querySelectorAll('[data-testid="bookmark-button"]').length,
+    };
+  })()
+`;
+
+async function reloadDraws(page: Page): Promise<{ draws: number; rows: number; buttons: number }> {
+  return (await page.evaluate(RELOAD_DRAWS)) as { draws: number; rows: number; buttons: number };
 }
 
 async function baselineRun(page: Page, url: string): Promise<number> {
@@ -167,6 +221,7 @@ async function main(): Promise<number> {
     page.on('crash', () => console.error('  the page crashed'));
     page.on('pageerror', (error) => console.error('  page error: ' + error.message));
 
+    await signIn(page, simulator.url + '/');
     // Warm-up of both, then alternating runs.
     await appRun(page, simulator.url + '/');
     await baselineRun(page, simulator.url + '/');
@@ -178,6 +233,8 @@ async function main(): Promise<number> {
     }
     await appRun(page, simulator.url + '/');
     const scroll = await mostRowsMounted(page);
+    await appRun(page, simulator.url + '/');
+    const reload = await reloadDraws(page);
     await baselineRun(page, simulator.url + '/');
     const bareScroll = await mostRowsMounted(page);
 
@@ -195,6 +252,10 @@ async function main(): Promise<number> {
     console.log(
       `  rows mounted while scrolling to the end: at most ${scroll.rows} in ${scroll.steps} steps` +
         ` (goal at most ${ROWS_GOAL}; bare list: ${bareScroll.rows})`,
+    );
+    console.log(
+      `  bookmarks reload with ${hits} hits listed: ${reload.draws} button drawings for` +
+        ` ${reload.rows} rows mounted (${reload.buttons} buttons; goal: at most one per button)`,
     );
     await context.close();
     return 0;

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_READER, expect, test } from './fixtures';
+import { credentialsSaved } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -24,14 +25,7 @@ async function signIn(page: Page): Promise<void> {
   await loginButton(page).click();
   await expect(loginButton(page)).toHaveCount(0);
   await expect(bell(page)).toBeEnabled();
-  // The credentials are saved without waiting: a reload right away must find them.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => Object.keys(localStorage).filter((k) => k.startsWith('kvelt.credentials.')).length,
-      ),
-    )
-    .toBe(2);
+  await credentialsSaved(page);
 }
 
 test('a start without credentials shows the login form under "Билет"', async ({

@@ -34,3 +34,13 @@ export async function scrollSettled(element: Locator): Promise<number> {
       }),
   );
 }
+
+/**
+ * Resolves once the saved name and password are in the page's protected store. A sign-in saves
+ * them without waiting, so a test that reloads right after one waits for this first.
+ */
+export async function credentialsSaved(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    ['authName', 'authPass'].every((key) => localStorage.getItem('kvelt.credentials.' + key)),
+  );
+}

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_READER, type DemoReaderCredentials, expect, type SimulatorControl } from './fixtures';
+import { credentialsSaved } from './waits';
 
 export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -62,13 +63,7 @@ export class WebApp {
     await this.passField().press('Enter');
     await expect(this.bell()).toBeEnabled();
     // The credentials are saved without waiting: a reload right away must find them.
-    await expect
-      .poll(() =>
-        this.page.evaluate(
-          () => Object.keys(localStorage).filter((k) => k.startsWith('kvelt.credentials.')).length,
-        ),
-      )
-      .toBe(2);
+    await credentialsSaved(this.page);
   }
 
   async openSearch(): Promise<void> {

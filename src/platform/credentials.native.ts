@@ -7,16 +7,26 @@ import type { CredentialStore } from './ports';
 export { MemoryCredentialStore } from './memory';
 
 class SecureCredentialStore implements CredentialStore {
+  // Changes are applied one after another in the order asked for, so a logout's deletion is
+  // never overtaken by the sign-in's write that came before it.
+  private queue: Promise<void> = Promise.resolve();
+
   read(key: string): Promise<string | null> {
     return SecureStore.getItemAsync(key);
   }
 
   write(key: string, value: string): Promise<void> {
-    return SecureStore.setItemAsync(key, value);
+    return this.enqueue(() => SecureStore.setItemAsync(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return SecureStore.deleteItemAsync(key);
+    return this.enqueue(() => SecureStore.deleteItemAsync(key));
+  }
+
+  private enqueue(change: () => Promise<void>): Promise<void> {
+    const done = this.queue.then(change);
+    this.queue = done.catch(() => undefined);
+    return done;
   }
 }
 

@@ -47,6 +47,20 @@ test('round trip keeps only ciphertext in storage, under a key nobody can export
   expect(await store.read('authPass')).toBeNull();
 });
 
+test('a deletion right after a write still waiting for its key is not undone by that write', async () => {
+  const storage = new MapStorage();
+  let release: (key: CryptoKey) => void = () => {};
+  const slowKey = new Promise<CryptoKey>((resolve) => (release = resolve));
+  const store = new WebCredentialStore(keyStoreOf(slowKey), () => storage);
+
+  const written = store.write('authPass', secret);
+  const deleted = store.delete('authPass');
+  release(await createCredentialKey());
+  await Promise.all([written, deleted]);
+  expect(storage.items.size).toBe(0);
+  expect(await store.read('authPass')).toBeNull();
+});
+
 test('every write takes a fresh IV', async () => {
   const storage = new MapStorage();
   const store = new WebCredentialStore(keyStoreOf(createCredentialKey()), () => storage);

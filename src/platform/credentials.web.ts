@@ -41,6 +41,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export class WebCredentialStore implements CredentialStore {
+  // Writes and deletions land in the order they were asked for: a deletion (logout) right after
+  // a write (sign-in) still waiting for its encryption must not be overtaken by that write.
+  private queue: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly keyStore: KeyStore,
     private readonly storage: () => TextStorage = () => globalThis.localStorage,
@@ -65,7 +69,21 @@ export class WebCredentialStore implements CredentialStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this.enqueue(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.enqueue(async () => this.storage().removeItem(credentialKeyPrefix + key));
+  }
+
+  private enqueue(change: () => Promise<void>): Promise<void> {
+    const done = this.queue.then(change);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  private async writeNow(key: string, value: string): Promise<void> {
     const iv = this.webCrypto.getRandomValues(new Uint8Array(ivLength));
     const data = await this.webCrypto.subtle.encrypt(
       // The key name is authenticated with the text, so a ciphertext moved under another name
@@ -78,10 +96,6 @@ export class WebCredentialStore implements CredentialStore {
       credentialKeyPrefix + key,
       [formatTag, toBase64(iv), toBase64(new Uint8Array(data))].join('.'),
     );
-  }
-
-  async delete(key: string): Promise<void> {
-    this.storage().removeItem(credentialKeyPrefix + key);
   }
 
   private bindingOf(key: string): Uint8Array<ArrayBuffer> {

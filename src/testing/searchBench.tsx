@@ -7,17 +7,24 @@
 // - The baseline: with "?bench=flashlist" in the page's address, the search tab shows
 //   `BareFlashListBench` instead: a bare FlashList of 1000 one-line texts that appears when the
 //   page calls `__searchBenchStart()`, marking "search-reply" the same way.
+// - Bookmark buttons: `__bookmarkButtonDraws` counts the drawings of bookmark buttons of a
+//   signed-in reader (each works out its state once per drawing), and `__bookmarksReload()` runs
+//   a reload of the app's bookmarks model (the one the screens reloaded first) and settles after.
 import { FlashList } from '@shopify/flash-list';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { BookmarksModel } from '../models/BookmarksModel';
 import { Rest } from '../util/rest/Rest';
+import { _BookmarkButtonWidgetState } from '../widgets/bookmarks/BookmarkButtonWidget';
 import { App } from '../widgets/shell/App';
 
 interface BenchGlobals {
   performance?: { mark?: (name: string) => void };
   location?: { search?: string };
   __searchBenchStart?: () => void;
+  __bookmarkButtonDraws?: number;
+  __bookmarksReload?: () => Promise<void>;
 }
 
 const globals = globalThis as BenchGlobals;
@@ -34,9 +41,25 @@ export function installSearchBench(): void {
     searchBenchMark('search-reply');
     return reply;
   };
+  installBookmarkCounts();
   if (/[?&]bench=flashlist\b/.test(globals.location?.search ?? '')) {
     App.screenComponentOverrides.set(App.searchScreen.label, BareFlashListBench);
   }
+}
+
+function installBookmarkCounts(): void {
+  globals.__bookmarkButtonDraws = 0;
+  const isBookmarked = _BookmarkButtonWidgetState.prototype._isBookmarked;
+  _BookmarkButtonWidgetState.prototype._isBookmarked = function (this, model) {
+    globals.__bookmarkButtonDraws = (globals.__bookmarkButtonDraws ?? 0) + 1;
+    return isBookmarked.call(this, model);
+  };
+  const reload = BookmarksModel.prototype.reload;
+  BookmarksModel.prototype.reload = function (this: BookmarksModel) {
+    const model = this;
+    globals.__bookmarksReload ??= () => reload.call(model);
+    return reload.call(this);
+  };
 }
 
 const lines = Array.from({ length: 1000 }, (_, i) => 'Строка ' + (i + 1));

@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { BookmarksModel } from '../models/BookmarksModel';
+import { BookmarksModelProvider } from '../models/BookmarksModelContext';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import type { JsonObject } from '../util/rest/decode';
 import { theme } from '../util/theme';
@@ -15,8 +17,11 @@ export interface FakeReply {
 }
 
 export interface SentRequest {
+  method: string;
   path: string;
   query: URLSearchParams;
+  /** The form of a POST, decoded. */
+  form: URLSearchParams;
 }
 
 /** An HTTP port whose replies come from `handler`; holds replies back while `paused`. */
@@ -30,8 +35,10 @@ export class FakeServer implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
     const sent: SentRequest = {
+      method: request.method,
       path: url.pathname.replace(/^\/rest\//, ''),
       query: url.searchParams,
+      form: new URLSearchParams(request.body ?? ''),
     };
     this.sent.push(sent);
     if (this.paused) {
@@ -88,8 +95,13 @@ export function searchReply(found: number, limit: number, foundMore = false): Js
   };
 }
 
-export function Providers(props: { children: ReactNode }) {
-  return <PaperProvider theme={theme}>{props.children}</PaperProvider>;
+/** The theme and the bookmarks model (a fresh one unless given), as App gives them. */
+export function Providers(props: { children: ReactNode; model?: BookmarksModel }) {
+  return (
+    <PaperProvider theme={theme}>
+      <BookmarksModelProvider model={props.model}>{props.children}</BookmarksModelProvider>
+    </PaperProvider>
+  );
 }
 
 /** Lets queued promises and channel deliveries run. */

@@ -7,17 +7,26 @@
 // a long press, and screen readers read it as the button's hint.
 
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { type ButtonProps, Icon, Text, useTheme } from 'react-native-paper';
 
 import { elementDescriber } from '../../platform/describe';
 import { argbToCss, type Color, darken } from '../../util/Color';
 import { type ButtonStyle, primaryColor } from '../../util/Settings';
-import { DecorativeIcon } from './DecorativeIcon';
 import { type HintAnchor, useHint } from './Hint';
 
 /** The smallest side of a button, so that it is easy to hit. */
 export const minTouchSize = 44;
+
+/** The size of the icon before the text. */
+const iconSize = 18;
 
 /** The colour the theme puts on its primary colour. */
 const onPrimary: Color = 0xffffffff;
@@ -31,11 +40,14 @@ export interface StyledButtonProps {
   accessibilityLabel?: string;
   /** Shown on hover, focus or a long press, and read out as the button's hint; empty: none. */
   hint?: string;
-  /** A Material icon name shown before the text. */
-  icon?: string;
+  /** A Material icon name shown before the text (in the text's colour), or a drawing of it. */
+  icon?: ButtonProps['icon'];
   disabled?: boolean;
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Around the icon and the text, inside the button. */
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -102,12 +114,14 @@ export function StyledButton(props: StyledButtonProps) {
         ]}
         testID={props.testID}
       >
-        {props.icon !== undefined ? (
-          <DecorativeIcon name={props.icon} size={18} color={textColor} direction="ltr" />
-        ) : null}
-        <Text variant="labelLarge" style={[styles.label, { color: textColor }]}>
-          {props.children}
-        </Text>
+        <View style={[styles.content, props.contentStyle]}>
+          {props.icon !== undefined ? (
+            <Icon source={props.icon} size={iconSize} color={textColor} />
+          ) : null}
+          <Text variant="labelLarge" style={[styles.label, { color: textColor }, props.labelStyle]}>
+            {props.children}
+          </Text>
+        </View>
       </Pressable>
       {hint.bubble}
     </>
@@ -124,7 +138,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
     gap: 8,
+    flexShrink: 1,
+    minWidth: 0,
   },
   compact: { paddingHorizontal: 12, minWidth: minTouchSize },
   // The raised look: a soft shadow under the button.

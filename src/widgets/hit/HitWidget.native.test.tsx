@@ -5,6 +5,7 @@ import { siteUrl } from '../../config';
 import { hitJson, Providers, settle } from '../../testing/searchTestKit';
 import { Gui } from '../../util/Gui';
 import type { JsonObject } from '../../util/rest/decode';
+import { Rest } from '../../util/rest/Rest';
 import { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { Settings } from '../../util/Settings';
@@ -191,6 +192,21 @@ describe('the card', () => {
     expect(screen.queryByText('На сайт')).toBeNull();
     expect(screen.queryAllByTestId('hit-link')).toHaveLength(0);
     expect(screen.getByText('← Назад')).toBeTruthy();
+  });
+
+  test.each([
+    ['signed in: the full bookmark button closes the row', 'token', true],
+    ['signed out: no bookmark button', null, false],
+  ])('%s', async (_name, token, shown) => {
+    Rest._authToken = token;
+    render(<HitWidget view={view({})} onClose={() => {}} scrollPosition={new ScrollPosition()} />, {
+      wrapper: Providers,
+    });
+    await act(settle);
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons.at(-1) === 'Добавить в закладки').toBe(shown);
+    expect(buttons.includes('Добавить в закладки')).toBe(shown);
+    Rest._authToken = null;
   });
 
   test('hostile markup in the title and rows is shown inert', async () => {

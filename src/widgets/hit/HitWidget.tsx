@@ -14,6 +14,7 @@ import type {
 import type { ScrollPosition } from '../../util/ScrollPosition';
 import { type ButtonStyle, Settings } from '../../util/Settings';
 import { fontFamily } from '../../util/theme';
+import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -113,7 +114,7 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
             На сайт
           </StyledButton>
         ) : null}
-        {/* The bookmark button (full form) comes here. */}
+        {BookmarkButtonWidget.fromSearchHit(hit, false)}
       </View>
       <HtmlText html={titleHtml(hit.title)} styles={styles_} selectable onLinkPress={null} />
       {showsTypeLine(hit.title, hit.type) ? <Text style={styles.type}>{hit.type}</Text> : null}

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BookmarksModel } from '../../models/BookmarksModel';
+import { bookmark } from '../../testing/bookmarksTestKit';
 import { FakeServer, hitJson, Providers, searchReply, settle } from '../../testing/searchTestKit';
 import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
@@ -497,5 +499,40 @@ describe('the screen', () => {
       await settle();
     });
     expect(screen.getByText('Найдено: 3')).toBeTruthy();
+  });
+
+  test.each([
+    ['signed in: every entry has the compact button in the state of the model', 'token'],
+    ['signed out: no bookmark button', null],
+  ])('%s', async (_name, token) => {
+    const model = new BookmarksModel();
+    Rest._authToken = 'token';
+    server.handler = () => ({
+      json: { bookmarks: { hit: { links: [bookmark('5', 'elastic-hit-2')] } } },
+    });
+    await model.reload();
+    Rest._authToken = token;
+    server.handler = () => ({ json: searchReply(3, 50) });
+    render(
+      <Providers model={model}>
+        <SearchWidget />
+      </Providers>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('search-button'));
+      await settle();
+    });
+    const states = screen
+      .queryAllByTestId('bookmark-button')
+      .map((c) => [c.props.accessibilityLabel, c.props.accessibilityState?.checked]);
+    expect(states).toEqual(
+      token === null
+        ? []
+        : [
+            ['Добавить в закладки', false],
+            ['Удалить из закладок', true],
+            ['Добавить в закладки', false],
+          ],
+    );
   });
 });

@@ -27,6 +27,8 @@ import { RestSearchQuery } from '../../util/rest/RestSearchQuery';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { PreferenceKeys } from '../../util/storageKeys';
 import { boldTextStyle, fontFamily } from '../../util/theme';
+import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
+import { PanelWithButton } from '../bookmarks/PanelWithButton';
 import { CheckBox } from '../common/CheckBox';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
@@ -529,7 +531,11 @@ function shorten(text: string): string {
 
 const fulltextColor = argbToCss(PanelTypeColors.color(PanelType.success));
 
-/** One hit in the list. */
+/** The compact bookmark button's padding in an entry. */
+const entryBookmarkPadding = { left: 30, top: 8, right: 3, bottom: 30 };
+const entryBookmarkSize = BookmarkButtonWidget.compactSize(entryBookmarkPadding);
+
+/** One hit in the list, with the bookmark button of a signed-in reader. */
 const HitEntry = memo(function HitEntry(props: {
   hit: RestResponseSearchHit;
   signedIn: boolean;
@@ -538,31 +544,34 @@ const HitEntry = memo(function HitEntry(props: {
   const { hit, onPress } = props;
   const hasFulltext = hit.fulltext !== null && hit.fulltext !== '';
   return (
-    <Panel
+    <PanelWithButton
       type={PanelType.defaultt}
       contentPadding={16}
       bottomMargin
       action={onPress}
       // Named by all it shows (title, rows, the full-text note), as a sighted reader sees it.
       testID="search-hit"
-      child={
-        <View style={styles.entryRow}>
-          <View style={styles.entryText}>
-            <PlainText style={styles.entryTitle}>{shorten(hit.title)}</PlainText>
-            {hit.info.map((info, index) => (
-              <PlainText key={index} style={styles.entryInfo}>
-                {shorten(info.label + ': ' + info.value)}
-              </PlainText>
-            ))}
-            {hasFulltext ? (
-              <PlainText style={[styles.entryInfo, { color: fulltextColor }]}>
-                Есть полный текст
-              </PlainText>
-            ) : null}
-          </View>
-          {/* The bookmark button of a signed-in reader comes here (props.signedIn). */}
-        </View>
+      content={
+        <>
+          <PlainText style={styles.entryTitle}>{shorten(hit.title)}</PlainText>
+          {hit.info.map((info, index) => (
+            <PlainText key={index} style={styles.entryInfo}>
+              {shorten(info.label + ': ' + info.value)}
+            </PlainText>
+          ))}
+          {hasFulltext ? (
+            <PlainText style={[styles.entryInfo, { color: fulltextColor }]}>
+              Есть полный текст
+            </PlainText>
+          ) : null}
+        </>
       }
+      button={
+        props.signedIn
+          ? BookmarkButtonWidget.fromSearchHit(hit, true, { padding: entryBookmarkPadding })
+          : null
+      }
+      buttonSize={entryBookmarkSize}
     />
   );
 });
@@ -574,8 +583,6 @@ const styles = StyleSheet.create({
   // Easy to hit: at least 44 by 44.
   touchTarget: { minWidth: 44, minHeight: 44 },
   countText: { flex: 1 },
-  entryRow: { flexDirection: 'row' },
-  entryText: { flex: 1 },
   entryTitle: { ...boldTextStyle, fontSize: 16, color: '#000000' },
   entryInfo: { fontFamily, fontSize: 14, color: '#000000', marginTop: 2 },
 });

@@ -24,6 +24,7 @@ import {
   vkPageUrl,
   youtubeChannelUrl,
 } from '../../config';
+import { BookmarksModelProvider, useBookmarksModel } from '../../models/BookmarksModelContext';
 import { credentialStore } from '../../platform/credentials';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
@@ -97,9 +98,12 @@ export function App(): ReactElement {
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* Dark icons on the white app bar, which reaches under the status bar. */}
         <StatusBar style="dark" />
-        <GuiHost messageBottomInset={barHeight}>
-          <AppShell onBottomBarHeight={setBarHeight} />
-        </GuiHost>
+        {/* The one bookmarks model, for the screens and the pages over them (the viewer). */}
+        <BookmarksModelProvider>
+          <GuiHost messageBottomInset={barHeight}>
+            <AppShell onBottomBarHeight={setBarHeight} />
+          </GuiHost>
+        </BookmarksModelProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -194,13 +198,8 @@ App.shellSession = (): ShellSession => ({
  */
 App.forgetLastReadHit = (): void => undefined;
 
-/**
- * The shared bookmarks model, as the menu hands it to the logout: the model's context hook goes
- * here (while the app has no shared model there is nothing to empty).
- */
-App.useBookmarksModel = (): ClearableModel => noBookmarks;
-
-const noBookmarks: ClearableModel = { clear: () => undefined };
+/** The shared bookmarks model, as the menu hands it to the logout (a hook: call it in a render). */
+App.useBookmarksModel = (): ClearableModel => useBookmarksModel();
 
 const noProps = {};
 

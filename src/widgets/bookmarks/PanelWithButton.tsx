@@ -1,0 +1,58 @@
+// A tappable list entry (a Panel) with a button at the top right of its content, such as the
+// compact bookmark button. The button lies over the panel instead of inside it: a control inside
+// another control is lost to screen readers (VoiceOver reads the outer one as a whole) and is
+// invalid in the browser. A space of the button's size in the content keeps the text clear of it.
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Panel, type PanelType } from '../common/Panel';
+
+export interface PanelWithButtonProps {
+  type: PanelType;
+  /** Space between the panel's edge and its content on every side. */
+  contentPadding: number;
+  bottomMargin?: boolean;
+  action: () => void;
+  /** None: the entry is named by all it shows, as a sighted reader sees it. */
+  accessibilityLabel?: string;
+  testID?: string;
+  /** Takes the free width, beside the button. */
+  content: ReactNode;
+  /** Null: the content takes the whole width. */
+  button: ReactElement | null;
+  /** The room the button takes. */
+  buttonSize: { width: number; height: number };
+}
+
+export function PanelWithButton(props: PanelWithButtonProps): ReactElement {
+  const { button, buttonSize, contentPadding } = props;
+  return (
+    <View>
+      <Panel
+        type={props.type}
+        contentPadding={contentPadding}
+        bottomMargin={props.bottomMargin}
+        action={props.action}
+        accessibilityLabel={props.accessibilityLabel}
+        testID={props.testID}
+        child={
+          <View style={styles.row}>
+            <View style={styles.content}>{props.content}</View>
+            {button !== null ? <View style={buttonSize} /> : null}
+          </View>
+        }
+      />
+      {button !== null ? (
+        <View style={[styles.button, { top: contentPadding, right: contentPadding }]}>
+          {button}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  content: { flex: 1 },
+  button: { position: 'absolute' },
+});
