@@ -67,6 +67,7 @@ const fault =
     app.simulator.setFault({ path, status: 502, count: 5 });
 const menu: Steps = (app) => app.openMenu();
 const loans = tab('Выдано', 'Выданная литература');
+const bookmarks = tab('Закладки', 'Закладки');
 const resources = tab('Ресурсы', 'Ресурсы');
 const resourceDetails: Steps = async (app) => {
   await app.page
@@ -128,7 +129,14 @@ const SCREENS: [string, Steps][] = [
   ['loans, nothing on loan', steps(signedInWithNothing, loans, text('Нет литературы на руках'))],
   ['loans, network error', steps(fault('/rest/books'), signedIn, loans, text('Ошибка сети.'))],
   ['loans, signed out', steps(opened, loans)],
-  ['bookmarks', steps(signedIn, tab('Закладки', 'Закладки'))],
+  ['bookmarks', steps(signedIn, bookmarks, shown('bookmark-entry'))],
+  ['bookmarks, a hit card', steps(signedIn, bookmarks, tap('bookmark-entry', 'hit-card'))],
+  ['bookmarks, none', steps(signedInWithNothing, bookmarks, text('Нет закладок'))],
+  [
+    'bookmarks, network error',
+    steps(fault('/rest/bookmarks'), signedIn, bookmarks, text('Ошибка сети.')),
+  ],
+  ['bookmarks, signed out', steps(opened, bookmarks)],
   ['resources', steps(opened, resources, shown('databases-resource'))],
   ['resources, a resource in detail', steps(opened, resources, resourceDetails)],
   [
