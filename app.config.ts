@@ -22,7 +22,20 @@ const config: ExpoConfig = {
     bundleIdentifier: 'ru.kvelt.library.reader',
     ...(googleServicesPlist !== undefined ? { googleServicesFile: googleServicesPlist } : {}),
   },
-  web: { bundler: 'metro', output: 'single', name: 'Научная библиотека КВЕЛТ' },
+  // The page: public/index.html is its template (icons, manifest in public/), filled with these.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Научная библиотека КВЕЛТ',
+    shortName: 'Библиотека',
+    lang: 'ru',
+    // The app bar and the phone's status bar are white.
+    themeColor: '#FFFFFF',
+    backgroundColor: '#FFFFFF',
+    description:
+      'Научная библиотека КВЕЛТ: поиск в каталоге и электронных ресурсах, читательский билет, ' +
+      'выданная литература, закладки и уведомления.',
+  },
   plugins: [
     'expo-secure-store',
     'expo-font',

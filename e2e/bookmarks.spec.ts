@@ -63,7 +63,10 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
   const first = buttons.nth(1);
   await expect(first).toHaveAttribute('aria-checked', 'false');
   await expect(first).toHaveAccessibleName('Добавить в закладки');
-  const title = (await page.getByTestId('search-hit').nth(1).getAttribute('aria-label')) as string;
+  // The entry's first line is the hit's title (the entry is named by all it shows).
+  const title = (
+    await page.getByTestId('search-hit').nth(1).locator('div[dir]').first().innerText()
+  ).trim();
 
   await first.click();
   await expect(message(page)).toHaveText('Сохранено в закладках.');

@@ -172,7 +172,7 @@ test('"Очистить" empties the form and forgets the query', async ({ page 
   await expect(
     page.getByText('Поиск по названию, авторам, году издания, ключевым словам, ISBN, ISSN.'),
   ).toBeVisible();
-  await expect(page.getByTestId('search-fulltext').getByRole('checkbox')).not.toBeChecked();
+  await expect(page.getByTestId('search-fulltext')).not.toBeChecked();
 
   await page.reload();
   await page.getByTestId('tab-Поиск').click();

@@ -47,8 +47,14 @@ export function webBuildState(root = ROOT, webDir = WEB_DIR): WebBuildState {
   return statSync(index).mtimeMs < newestSourceTime(root) ? 'stale' : 'fresh';
 }
 
-/** Builds the web app when it is missing or stale; rejects when the build fails. */
-export async function ensureWebBuild(log: (line: string) => void = console.log): Promise<void> {
+/**
+ * Builds the web app when it is missing or stale; rejects when the build fails. `onBuild` gets,
+ * while the build runs, a function that stops it (the whole build, with the bundler's workers).
+ */
+export async function ensureWebBuild(
+  log: (line: string) => void = console.log,
+  onBuild?: (stop: () => void) => void,
+): Promise<void> {
   const state = webBuildState();
   if (state === 'fresh') return;
   log(
@@ -56,8 +62,24 @@ export async function ensureWebBuild(log: (line: string) => void = console.log):
       ? 'Building the web app (dist/ is missing)...'
       : 'Rebuilding the web app (sources changed since the last build)...',
   );
+  // A caller that stops the build itself runs it in a process group of its own, so that stopping
+  // it reaches npm's children too (otherwise it shares the caller's group and its Ctrl+C).
+  const ownGroup = onBuild !== undefined && process.platform !== 'win32';
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', 'build:web'], { cwd: ROOT, stdio: 'inherit' });
+    const child = spawn('npm', ['run', '--silent', 'build:web'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      detached: ownGroup,
+    });
+    onBuild?.(() => {
+      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+      try {
+        if (ownGroup) process.kill(-child.pid, 'SIGTERM');
+        else child.kill('SIGTERM');
+      } catch {
+        // Ended meanwhile.
+      }
+    });
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`web build failed (exit code ${code})`)),

@@ -4,8 +4,10 @@ import { BackHandler } from 'react-native';
 import type { BackKeySource } from './ports';
 
 export const backKeySource: BackKeySource = {
-  listen(onBack) {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+  listen(target) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => target.press());
     return () => subscription.remove();
   },
+  // The key needs no mirror of the app's steps: each press asks the app.
+  changed() {},
 };

@@ -116,14 +116,26 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
-/** The platform's Back key (Android's key, Escape in the browser). */
+/** What the platform's Back key acts on: the app's one dispatcher (`BackKey`). */
+export interface BackKeyTarget {
+  /** One press; answers whether the app handled it (false: the platform's own Back, e.g. close). */
+  press(): boolean;
+  /** Whether a press now would undo a step (a page, a screen, a tab), answered without acting. */
+  canUndo(): boolean;
+}
+
+/** The platform's Back key (Android's key; in the browser its Back button and Escape). */
 export interface BackKeySource {
   /**
-   * Calls `onBack` for every press until the returned function is called. `onBack` answers
-   * whether the app handled the press; false leaves it to the platform (on Android: the app
-   * closes).
+   * Presses the target for every press of the key until the returned function is called. A
+   * press the target does not handle is left to the platform (on Android: the app closes).
    */
-  listen(onBack: () => boolean): () => void;
+  listen(target: BackKeyTarget): () => void;
+  /**
+   * The app's steps changed (a page, a screen, a tab): a source that mirrors them (the
+   * browser's history) looks again at `canUndo`.
+   */
+  changed(): void;
 }
 
 /** Where the platform names the running app (the browser's page title). */
@@ -162,6 +174,15 @@ export interface PdfViewerProps {
   onPageChanged?: (page: number, isLastPage: boolean) => void;
   /** Reaches the viewer from its screen. */
   ref?: Ref<PdfViewerHandle | null>;
+}
+
+/**
+ * The platform's accessible description of a control (the web's `aria-description`). The
+ * devices read `accessibilityHint` from the control itself and need nothing here.
+ */
+export interface ElementDescriber {
+  /** Gives the element behind a control the description `text`; null removes it. */
+  describe(element: unknown, text: string | null): void;
 }
 
 /** The platform the app runs on, as the push service's options tell them apart. */

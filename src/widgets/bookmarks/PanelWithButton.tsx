@@ -13,7 +13,8 @@ export interface PanelWithButtonProps {
   contentPadding: number;
   bottomMargin?: boolean;
   action: () => void;
-  accessibilityLabel: string;
+  /** None: the entry is named by all it shows, as a sighted reader sees it. */
+  accessibilityLabel?: string;
   testID?: string;
   /** Takes the free width, beside the button. */
   content: ReactNode;

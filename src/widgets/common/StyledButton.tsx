@@ -1,13 +1,35 @@
 // The app's raised button, in one of the button styles of Settings (defaultButtonStyle,
 // primaryButtonStyle, dangerButtonStyle, successButtonStyle). A style without colours takes the
 // theme's: the primary colour as background, the colour the theme puts on it as text.
+//
+// Its label wraps onto further lines instead of being cut off (a long label, a big text size);
+// it is at least 44 high. A button with a hint shows it on hover and keyboard focus (browser) or
+// a long press, and screen readers read it as the button's hint.
 
-import type { ReactNode } from 'react';
-import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
-import { Button, type ButtonProps, Icon, useTheme } from 'react-native-paper';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { type ButtonProps, Icon, Text, useTheme } from 'react-native-paper';
 
-import { argbToCss } from '../../util/Color';
-import type { ButtonStyle } from '../../util/Settings';
+import { elementDescriber } from '../../platform/describe';
+import { argbToCss, type Color, darken } from '../../util/Color';
+import { type ButtonStyle, primaryColor } from '../../util/Settings';
+import { type HintAnchor, useHint } from './Hint';
+
+/** The smallest side of a button, so that it is easy to hit. */
+export const minTouchSize = 44;
+
+/** The size of the icon before the text. */
+const iconSize = 18;
+
+/** The colour the theme puts on its primary colour. */
+const onPrimary: Color = 0xffffffff;
 
 export interface StyledButtonProps {
   /** One of the button styles of Settings. */
@@ -16,6 +38,8 @@ export interface StyledButtonProps {
   children: ReactNode;
   /** Defaults to the text, when the text is a plain string. */
   accessibilityLabel?: string;
+  /** Shown on hover, focus or a long press, and read out as the button's hint; empty: none. */
+  hint?: string;
   /** A Material icon name shown before the text (in the text's colour), or a drawing of it. */
   icon?: ButtonProps['icon'];
   disabled?: boolean;
@@ -27,60 +51,109 @@ export interface StyledButtonProps {
   testID?: string;
 }
 
-const touchTarget = { minHeight: 44 } as const;
-
-/**
- * An icon given by name, left out for screen readers: the button's label says it all (the
- * toolkit's icon alone is an image without a name in the browser). A drawing given as a function
- * is the caller's and is used as it is.
- */
-function decorativeIcon(icon: ButtonProps['icon']): ButtonProps['icon'] {
-  if (typeof icon !== 'string') return icon;
-  let drawn = decorativeIcons.get(icon);
-  if (drawn === undefined) {
-    drawn = function ButtonIcon({ size, color }: { size: number; color: string }) {
-      return (
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Icon source={icon} size={size} color={color} />
-        </View>
-      );
-    };
-    decorativeIcons.set(icon, drawn);
-  }
-  return drawn;
-}
-
-/** One component per icon name, so that a rebuild keeps the icon in place. */
-const decorativeIcons = new Map<string, (props: { size: number; color: string }) => ReactNode>();
-
 export function StyledButton(props: StyledButtonProps) {
   const theme = useTheme();
   const { buttonStyle } = props;
-  const background =
-    buttonStyle.backgroundColor !== null
-      ? argbToCss(buttonStyle.backgroundColor)
-      : theme.colors.primary;
-  const text =
-    buttonStyle.textColor !== null ? argbToCss(buttonStyle.textColor) : theme.colors.onPrimary;
+  const disabled = props.disabled === true;
+  const hintText = props.hint !== undefined && props.hint !== '' ? props.hint : null;
+  const hint = useHint(hintText);
+  const [pressed, setPressed] = useState(false);
+
+  const background = buttonStyle.backgroundColor ?? primaryColor;
+  const textColor = disabled
+    ? theme.colors.onSurfaceDisabled
+    : argbToCss(buttonStyle.textColor ?? onPrimary);
+  const backgroundColor = disabled
+    ? theme.colors.surfaceDisabled
+    : argbToCss(pressed ? darken(background) : background);
   const label =
     props.accessibilityLabel ?? (typeof props.children === 'string' ? props.children : undefined);
+
+  const { anchorRef } = hint;
+  // The element that takes the focus carries the hint in the browser.
+  const element = useRef<View | null>(null);
+  const setElement = useCallback(
+    (view: View | null) => {
+      element.current = view;
+      anchorRef.current = view as HintAnchor | null;
+    },
+    [anchorRef],
+  );
+  useEffect(() => elementDescriber.describe(element.current, hintText), [hintText]);
+
   return (
-    <Button
-      mode="elevated"
-      buttonColor={background}
-      textColor={text}
-      onPress={props.onPress}
-      icon={decorativeIcon(props.icon)}
-      disabled={props.disabled}
-      compact={props.compact}
-      style={[{ borderRadius: 4 }, props.style]}
-      // At least 44 high to the touch (the toolkit's own button is 40).
-      contentStyle={[touchTarget, props.contentStyle]}
-      labelStyle={props.labelStyle}
-      accessibilityLabel={label}
-      testID={props.testID}
-    >
-      {props.children}
-    </Button>
+    <>
+      <Pressable
+        ref={setElement}
+        role="button"
+        aria-label={label}
+        aria-disabled={disabled}
+        accessibilityState={{ disabled }}
+        accessibilityHint={hintText ?? undefined}
+        disabled={disabled}
+        onPress={props.onPress}
+        onPressIn={() => {
+          setPressed(true);
+          hint.onPressIn?.();
+        }}
+        onPressOut={() => {
+          setPressed(false);
+          hint.onPressOut?.();
+        }}
+        onLongPress={hint.onLongPress}
+        onHoverIn={hint.onHoverIn}
+        onHoverOut={hint.onHoverOut}
+        onFocus={hint.onFocus}
+        onBlur={hint.onBlur}
+        style={[
+          styles.button,
+          props.compact === true ? styles.compact : null,
+          { backgroundColor },
+          disabled ? null : styles.raised,
+          props.style,
+        ]}
+        testID={props.testID}
+      >
+        <View style={[styles.content, props.contentStyle]}>
+          {/* Left out for screen readers: the label says it all (alone, the icon is an image
+              without a name in the browser). */}
+          {props.icon !== undefined ? (
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source={props.icon} size={iconSize} color={textColor} />
+            </View>
+          ) : null}
+          <Text variant="labelLarge" style={[styles.label, { color: textColor }, props.labelStyle]}>
+            {props.children}
+          </Text>
+        </View>
+      </Pressable>
+      {hint.bubble}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: minTouchSize,
+    minWidth: 64,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  compact: { paddingHorizontal: 12, minWidth: minTouchSize },
+  // The raised look: a soft shadow under the button.
+  raised: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+  // A long label (or a big text size) wraps; it is never cut off.
+  label: { textAlign: 'center', flexShrink: 1, minWidth: 0 },
+});

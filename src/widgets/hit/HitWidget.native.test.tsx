@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { siteUrl } from '../../config';
 import { hitJson, Providers, settle } from '../../testing/searchTestKit';
@@ -38,6 +37,9 @@ function shownText(): string {
     .filter((piece: unknown) => typeof piece === 'string')
     .join('');
 }
+
+/** The bubble is hidden from screen readers (the button's hint carries its text). */
+const hidden = { includeHiddenElements: true };
 
 let opened: string[];
 let hitLinks: string[];
@@ -103,8 +105,17 @@ describe('the card', () => {
       fontSize: 21,
     });
 
-    // The first link's tooltip is its hint without tags; the second has none.
-    expect(screen.UNSAFE_getAllByType(Tooltip).map((t) => t.props.title)).toEqual(['PDF на сайте']);
+    // The first link's hint is its hint without tags, also for screen readers; the second has none.
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => [b.props.accessibilityLabel, b.props.accessibilityHint]),
+    ).toEqual([
+      ['← Назад', undefined],
+      ['Полный текст 1', 'PDF на сайте'],
+      ['Полный текст 2', undefined],
+      ['На сайт', undefined],
+    ]);
 
     fireEvent.press(screen.getByText('← Назад'));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -115,6 +126,40 @@ describe('the card', () => {
     });
     // Relative addresses are resolved against the library's site.
     expect(opened).toEqual([siteUrl + 'catalog/7']);
+  });
+
+  test('a long press on a link shows its hint until a moment after the finger is lifted', async () => {
+    render(
+      <HitWidget
+        view={view({ links: [link(1, { hint: 'Заказ в <b>читальный</b> зал' })] })}
+        onClose={() => {}}
+        scrollPosition={new ScrollPosition()}
+      />,
+      { wrapper: Providers },
+    );
+    await act(settle);
+    const button = screen.getByRole('button', { name: 'Полный текст 1' });
+    // A tap opens the link and shows no hint.
+    await act(async () => {
+      fireEvent.press(button);
+      await settle();
+    });
+    expect(hitLinks).toHaveLength(1);
+    expect(screen.queryByTestId('hint-bubble', hidden)).toBeNull();
+
+    jest.useFakeTimers({ doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      act(() => fireEvent(button, 'longPress'));
+      expect(screen.getByTestId('hint-bubble', hidden)).toHaveTextContent('Заказ в читальный зал');
+      act(() => fireEvent(button, 'pressOut'));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('hint-bubble', hidden)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('hint-bubble', hidden)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(hitLinks).toHaveLength(1);
   });
 
   test.each([

@@ -3,7 +3,6 @@
 // fetched the view and keeps the card's scroll position.
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
@@ -138,18 +137,17 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
 
 function LinkButton(props: { link: RestResponseSearchLink; onPress: () => void }): ReactElement {
   const { link } = props;
-  const button = (
+  return (
     <StyledButton
       buttonStyle={linkButtonStyleOf(link.cssClass) ?? themeButtonStyle}
       onPress={props.onPress}
+      hint={linkTooltip(link.hint)}
       style={styles.linkButton}
       testID="hit-link"
     >
       {link.title}
     </StyledButton>
   );
-  const tooltip = linkTooltip(link.hint);
-  return tooltip === '' ? button : <Tooltip title={tooltip}>{button}</Tooltip>;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,10 @@
 // The login screen: a silent sign-in with the saved credentials at start, then the form.
 // The decisions live in _LoginWidgetState (./loginState.ts); this file draws what it says.
 import { marked } from 'marked';
-import { type ReactElement, useMemo } from 'react';
+import { type ReactElement, type Ref, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
-  Checkbox,
   HelperText,
   type MD3Theme,
   Text,
@@ -16,10 +15,13 @@ import {
 
 import { siteUrl } from '../../config';
 import { credentialStore } from '../../platform/credentials';
+import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
 import { History } from '../../util/History';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
+import { Settings } from '../../util/Settings';
+import { CheckBox } from '../common/CheckBox';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { LoadingWidget } from '../common/LoadingWidget';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
@@ -33,6 +35,9 @@ const introText =
   'Используйте для входа фамилию и номер читательского билета или учётную запись КВЕЛТ.';
 const consentMarkdown = 'Согласен на обработку моих персональных данных КВЕЛТ';
 const rulesMarkdown = `Ознакомлен с [правилами пользования](${siteUrl}library/rules) Научной библиотекой КВЕЛТ`;
+// What screen readers call the consent boxes: their visible texts.
+const consentText = consentMarkdown;
+const rulesText = 'Ознакомлен с правилами пользования Научной библиотекой КВЕЛТ';
 const registrationMarkdown =
   `Не зарегистрированы в библиотеке?  \n[Запишитесь в библиотеку](${siteUrl}lib/registration)  \n\n` +
   `Забыли номер читательского?  \n[Форма восстановления](${siteUrl}user/restore)`;
@@ -105,6 +110,7 @@ interface LoginFormProps {
 function LoginForm(props: LoginFormProps): ReactElement {
   const theme = useTheme();
   const textStyles = useMemo(() => markdownStyles(theme), [theme]);
+  const passField = useRef<FocusTarget>(null);
   return (
     <View style={styles.form}>
       <Text variant="bodyLarge" style={styles.intro}>
@@ -118,6 +124,9 @@ function LoginForm(props: LoginFormProps): ReactElement {
         placeholder="Иванов"
         help="Ваша фамилия или имя учётной записи КВЕЛТ."
         error={props.nameError}
+        // Enter (the keyboard's "next") goes on to the password.
+        returnKeyType="next"
+        onSubmit={() => passField.current?.focus()}
       />
       <Field
         label="Пароль"
@@ -128,11 +137,15 @@ function LoginForm(props: LoginFormProps): ReactElement {
         help="Номер читательского билета или пароль от учётной записи КВЕЛТ."
         error={props.passError}
         secret
+        // Enter (the keyboard's "go") signs in, as "Войти" does.
+        returnKeyType="go"
+        onSubmit={props.onLogin}
+        ref={passField}
       />
-      <Consent label="Согласие на обработку персональных данных">
+      <Consent label={consentText}>
         <MarkdownText markdown={consentMarkdown} styles={textStyles} />
       </Consent>
-      <Consent label="Ознакомлен с правилами пользования">
+      <Consent label={rulesText}>
         <MarkdownText markdown={rulesMarkdown} styles={textStyles} />
       </Consent>
       <View style={styles.action}>
@@ -157,6 +170,11 @@ function LoginForm(props: LoginFormProps): ReactElement {
   );
 }
 
+/** What a field offers to the one before it: the focus. */
+interface FocusTarget {
+  focus(): void;
+}
+
 interface FieldProps {
   label: string;
   value: string;
@@ -166,9 +184,27 @@ interface FieldProps {
   help: string;
   error: string | null;
   secret?: boolean;
+  returnKeyType: 'next' | 'go';
+  /** Enter in the field. */
+  onSubmit(): void;
+  /** The field's input, for the focus. */
+  ref?: Ref<FocusTarget>;
 }
 
-function Field(props: FieldProps): ReactElement {
+/**
+ * The icons inside a field are pictures only: no Tab stop, nothing for screen readers (the
+ * field's label names it; the "*" is the field's "required").
+ */
+const decorative = {
+  focusable: false,
+  tabIndex: -1,
+  accessible: false,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+function Field({ ref, ...props }: FieldProps): ReactElement {
   const hasError = props.error !== null;
   return (
     <View style={styles.field}>
@@ -179,8 +215,14 @@ function Field(props: FieldProps): ReactElement {
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder={props.placeholder}
-        left={<TextInput.Icon icon={props.icon} accessibilityLabel={undefined} />}
-        right={<TextInput.Icon icon={RequiredMark} disabled importantForAccessibility="no" />}
+        ref={ref as Ref<never> | undefined}
+        aria-required
+        left={<TextInput.Icon icon={props.icon} {...decorative} />}
+        right={<TextInput.Icon icon={RequiredMark} disabled {...decorative} />}
+        returnKeyType={props.returnKeyType}
+        enterKeyHint={props.returnKeyType}
+        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={props.onSubmit}
         outlineColor="black"
         outlineStyle={styles.outline}
         error={hasError}
@@ -206,23 +248,14 @@ function RequiredMark(): ReactElement {
 function Consent(props: { label: string; children: ReactElement }): ReactElement {
   return (
     <View style={styles.consent}>
-      {/* The box always reads as ticked and unavailable, on every platform's screen reader. */}
-      <View
-        role="checkbox"
-        aria-checked
-        aria-disabled
-        aria-label={props.label}
-        accessible
-        testID="consent-box"
-      >
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Checkbox.Android status="checked" disabled />
-        </View>
-      </View>
+      {/* The text holds a link, a control of its own: it stands beside the box, not in it. */}
+      <CheckBox checked label={props.label} showLabel={false} testID="consent-box" />
       <View style={styles.consentText}>{props.children}</View>
     </View>
   );
 }
+
+const linkColor = argbToCss(Settings.primaryMaterialColor.shade(700));
 
 function markdownStyles(theme: MD3Theme): HtmlStyles {
   const title = theme.fonts.titleMedium;
@@ -237,7 +270,8 @@ function markdownStyles(theme: MD3Theme): HtmlStyles {
   return {
     body: { ...text, margin: 0, padding: 0 },
     p: { marginTop: 0, marginBottom: 12 },
-    a: { color: theme.colors.primary, textDecorationLine: 'underline' },
+    // The primary colour's darker shade: as readable on white as body text should be.
+    a: { color: linkColor, textDecorationLine: 'underline' },
   };
 }
 
@@ -280,7 +314,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 8 },
   required: { color: 'red', fontSize: 20, lineHeight: 24 },
   consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  consentText: { flex: 1, paddingTop: 12 },
+  consentText: { flex: 1, paddingTop: 10 },
   action: { alignItems: 'center', marginVertical: 16, minHeight: 64, justifyContent: 'center' },
   loginButton: { borderRadius: 4 },
   loginLabel: { marginHorizontal: 45, marginVertical: 20 },

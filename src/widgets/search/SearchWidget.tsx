@@ -9,7 +9,7 @@ import {
   Text as PlainText,
   View,
 } from 'react-native';
-import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import type { StreamSubscription } from '../../util/BroadcastStream';
 import { BroadcastStream } from '../../util/BroadcastStream';
@@ -29,6 +29,7 @@ import { PreferenceKeys } from '../../util/storageKeys';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { PanelWithButton } from '../bookmarks/PanelWithButton';
+import { CheckBox } from '../common/CheckBox';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -438,15 +439,10 @@ function SearchHeader(props: { state: _SearchWidgetState; body: SearchListBody }
   return (
     <View>
       <QueryField state={state} />
-      <Checkbox.Item
+      <CheckBox
         label="Наличие полного текста"
-        status={state._query.availability === 'fulltext' ? 'checked' : 'unchecked'}
-        onPress={() => state._onAvailabilityChange(state._query.availability !== 'fulltext')}
-        mode="android"
-        position="leading"
-        labelStyle={styles.checkboxLabel}
-        style={styles.checkbox}
-        accessibilityLabel="Наличие полного текста"
+        checked={state._query.availability === 'fulltext'}
+        onChange={(ticked) => state._onAvailabilityChange(ticked)}
         testID="search-fulltext"
       />
       <SearchBody state={state} body={body} />
@@ -488,6 +484,7 @@ function SearchBody(props: { state: _SearchWidgetState; body: SearchListBody }):
                 mode="text"
                 compact
                 onPress={() => state._resetSearch()}
+                contentStyle={styles.touchTarget}
                 accessibilityLabel="Очистить"
                 testID="search-reset"
               >
@@ -519,6 +516,7 @@ function QueryField(props: { state: _SearchWidgetState }): ReactElement {
         <TextInput.Icon
           icon="magnify"
           onPress={() => void state._doSearch()}
+          style={styles.touchTarget}
           accessibilityLabel="Искать"
           testID="search-button"
         />
@@ -551,7 +549,7 @@ const HitEntry = memo(function HitEntry(props: {
       contentPadding={16}
       bottomMargin
       action={onPress}
-      accessibilityLabel={shorten(hit.title)}
+      // Named by all it shows (title, rows, the full-text note), as a sighted reader sees it.
       testID="search-hit"
       content={
         <>
@@ -580,10 +578,10 @@ const HitEntry = memo(function HitEntry(props: {
 
 const styles = StyleSheet.create({
   listContent: { padding: 16 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
   hint: { color: argbToCss(0xff777777), paddingVertical: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center' },
+  // Easy to hit: at least 44 by 44.
+  touchTarget: { minWidth: 44, minHeight: 44 },
   countText: { flex: 1 },
   entryTitle: { ...boldTextStyle, fontSize: 16, color: '#000000' },
   entryInfo: { fontFamily, fontSize: 14, color: '#000000', marginTop: 2 },

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB, PaperProvider, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
@@ -37,6 +37,7 @@ import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
 import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
 import { LibcardWidget } from '../card/LibcardWidget';
+import { DecorativeIcon } from '../common/DecorativeIcon';
 import { GuiHost } from '../common/GuiHost';
 import { useWidgetState } from '../common/WidgetState';
 import { BooksWidget } from '../loans/BooksWidget';
@@ -54,6 +55,7 @@ import {
   type ScreenTable,
   type ShellSession,
 } from './appState';
+import { FittedText } from './FittedText';
 import {
   bookmarksScreen,
   booksScreen,
@@ -78,6 +80,15 @@ export const accentColor = 0xffde5734;
 /** Icons and labels that are not marked: black at 87 % opacity. */
 export const plainIconColor = 0xdd000000;
 
+/**
+ * The widest the content stands: a centred column of a phone's to a tablet's width, so that
+ * nothing stretches across a desktop window. The bars' backgrounds span the window.
+ */
+export const contentMaxWidth = 640;
+
+/** react-native-paper's icons are pictures: each control that shows one has its own label. */
+const paperSettings = { icon: DecorativeIcon };
+
 const accentCss = argbToCss(accentColor);
 const plainCss = argbToCss(plainIconColor);
 
@@ -88,7 +99,7 @@ export function App(): ReactElement {
   useState(() => Gui.setHitLinkOpener(openHitLink));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {/* Dark icons on the white app bar, which reaches under the status bar. */}
         <StatusBar style="dark" />
         {/* The one bookmarks model, for the screens and the pages over them (the viewer). */}
@@ -206,13 +217,22 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   );
   const view = state.whatToShow();
   const { onBottomBarHeight } = props;
+  // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
+  const [bandWidth, setBandWidth] = useState(0);
+  const titleBelow =
+    bandWidth > 0 && Math.min(bandWidth, contentMaxWidth) - titleRowTaken < minTitleRoom;
 
   useEffect(() => taskTitle.set(APP_TITLE), []);
   // Presses that no page over the shell takes (the viewer, the loading layer) come here.
   useEffect(() => {
-    BackKey.setShellHandler(() => state._onBackKey());
+    BackKey.setShellHandler(
+      () => state._onBackKey(),
+      () => state._canUndoBack(),
+    );
     return () => BackKey.setShellHandler(null);
   }, [state]);
+  // Each rebuild may have added or used up a step of the Back key (the browser mirrors them).
+  useEffect(() => BackKey.changed());
 
   const onBarLayout = useCallback(
     (event: LayoutChangeEvent) => onBottomBarHeight(event.nativeEvent.layout.height),
@@ -231,38 +251,60 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Логотип библиотеки">
-          <LogoOrange width={logoWidth} height={logoHeight} />
-        </View>
-        <FittedTitle text={view.title} />
-        <Appbar.Action
-          icon={App.notificationsScreen.icon}
-          color={view.notificationsActive ? accentCss : plainCss}
-          disabled={!view.notificationsEnabled}
-          onPress={() => state._onNotificationsTabClick()}
-          accessibilityLabel="Уведомления"
-          accessibilityState={{
-            disabled: !view.notificationsEnabled,
-            selected: view.notificationsActive,
-          }}
-        />
-        {renderMenu(state)}
-      </Appbar.Header>
-      <View style={styles.body}>
-        {state._screenWidgets.map((widget, index) => (
+      {/* Landmarks: the app bar is the page's banner, the screens its main part, the tab bar
+          its navigation. */}
+      <View
+        role="banner"
+        style={styles.appBarBand}
+        onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
+      >
+        <Appbar.Header style={styles.appBar}>
           <View
-            key={widget.key}
-            style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
-            accessibilityElementsHidden={index !== view.visibleIndex}
-            importantForAccessibility={index === view.visibleIndex ? 'auto' : 'no-hide-descendants'}
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Логотип библиотеки"
           >
-            {widget}
+            <LogoOrange width={logoWidth} height={logoHeight} />
           </View>
-        ))}
-        {renderContinueReading(state, view.continueReading)}
+          {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={view.title} />}
+          <Appbar.Action
+            icon={App.notificationsScreen.icon}
+            color={view.notificationsActive ? accentCss : plainCss}
+            disabled={!view.notificationsEnabled}
+            onPress={() => state._onNotificationsTabClick()}
+            accessibilityLabel="Уведомления"
+            accessibilityState={{
+              disabled: !view.notificationsEnabled,
+              selected: view.notificationsActive,
+            }}
+            style={styles.action}
+          />
+          {renderMenu(state)}
+        </Appbar.Header>
+        {titleBelow ? (
+          <View style={styles.titleBelow}>
+            <FittedTitle text={view.title} />
+          </View>
+        ) : null}
       </View>
-      <View onLayout={onBarLayout}>
+      <View role="main" style={styles.body}>
+        <View style={styles.column}>
+          {state._screenWidgets.map((widget, index) => (
+            <View
+              key={widget.key}
+              style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
+              accessibilityElementsHidden={index !== view.visibleIndex}
+              importantForAccessibility={
+                index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
+              }
+            >
+              {widget}
+            </View>
+          ))}
+          {renderContinueReading(state, view.continueReading)}
+        </View>
+      </View>
+      <View role="navigation" aria-label="Разделы" onLayout={onBarLayout} style={styles.bottomBand}>
         <BottomNavigation.Bar
           navigationState={{ index: view.selectedTabIndex, routes }}
           onTabPress={({ route }) => state._onTabTap(tabs.findIndex((t) => t.label === route.key))}
@@ -274,6 +316,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
           style={styles.bottomBar}
           activeIndicatorStyle={styles.noIndicator}
           getLabelText={({ route }) => route.title}
+          renderLabel={({ route, color }) => <TabLabel text={route.title} color={color} />}
           getAccessibilityLabel={({ route }) => route.accessibilityLabel}
           getTestID={({ route }) => route.testID}
         />
@@ -317,56 +360,79 @@ function renderContinueReading(state: _AppState, shown: boolean): ReactNode {
 const logoHeight = 30;
 const logoWidth = 27.345132743362832;
 
-/** The title in bold on one line, made smaller when it does not fit, never larger. */
+/**
+ * The title in bold, made smaller when it does not fit, never larger; where even the smallest
+ * one-line size does not fit (big text, a narrow window) it takes up to three lines.
+ */
 function FittedTitle(props: { text: string }): ReactElement {
-  const [available, setAvailable] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const scale = available > 0 && natural > available ? available / natural : 1;
   return (
-    <View
-      style={styles.titleBox}
-      onLayout={(e) => setAvailable(e.nativeEvent.layout.width)}
-      accessibilityRole="header"
-    >
-      {/* Measures the title at its full size, out of sight. */}
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text
-          variant="titleLarge"
-          style={styles.title}
-          numberOfLines={1}
-          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
-        >
-          {props.text}
-        </Text>
-      </View>
-      <Text
-        variant="titleLarge"
-        style={[styles.title, { fontSize: titleSize * scale, lineHeight: titleLine * scale }]}
-        numberOfLines={1}
+    <View style={styles.titleBox} role="heading" aria-level={1}>
+      <FittedText
+        text={props.text}
+        style={titleStyle}
+        minScale={titleMinScale}
+        maxLines={3}
         testID="app-title"
-      >
-        {props.text}
-      </Text>
+      />
     </View>
   );
 }
 
-const titleSize = theme.fonts.titleLarge.fontSize;
-const titleLine = theme.fonts.titleLarge.lineHeight;
+/** What the logo, the bell and the menu take of the app bar's row (with its own padding). */
+const titleRowTaken = 16 + 27.35 + 15 + 48 + 48 + 8;
+/** Less room than this beside them, and the title stands in a row of its own below them. */
+const minTitleRoom = 120;
+
+/** The title is never smaller than this share of its size on one line. */
+const titleMinScale = 0.6;
+
+// Bold through the bold face: on the devices the regular family has no bold face of its own.
+const titleStyle = {
+  ...theme.fonts.titleLarge,
+  ...boldTextStyle,
+  color: 'black',
+  textAlign: 'left',
+} as const;
+
+/**
+ * A tab's label, made smaller when it does not fit under its icon; it grows with the phone's
+ * text size up to one and a half times.
+ */
+function TabLabel(props: { text: string; color: string }): ReactElement {
+  return (
+    <FittedText
+      text={props.text}
+      style={{ ...tabLabelStyle, color: props.color }}
+      minScale={0.5}
+      maxLines={1}
+      maxFontSizeMultiplier={1.5}
+      align="center"
+    />
+  );
+}
+
+const tabLabelStyle = { ...theme.fonts.labelMedium, fontSize: 12, lineHeight: 16 } as const;
+
+const column = { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  appBar: {
+  // The app bar's white band with its shadow spans the window; its row stands in the column.
+  appBarBand: {
     backgroundColor: 'white',
     elevation: 4,
     shadowColor: 'black',
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.12)',
     zIndex: 1,
+  },
+  // It grows when the title takes more than one line.
+  appBar: {
+    ...column,
+    backgroundColor: 'white',
+    elevation: 0,
+    boxShadow: 'none',
+    height: 'auto' as unknown as number,
+    minHeight: 64,
   },
   logo: {
     width: logoWidth,
@@ -375,18 +441,12 @@ const styles = StyleSheet.create({
     marginLeft: 16,
     marginRight: 15,
   },
-  titleBox: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
-  measure: {
-    position: 'absolute',
-    opacity: 0,
-    left: 0,
-    top: 0,
-    width: 10000,
-    flexDirection: 'row',
-  },
-  // Bold through the bold face: on the devices the regular family has no bold face of its own.
-  title: { ...boldTextStyle, color: 'black', textAlign: 'left', alignSelf: 'flex-start' },
+  // 48 by 48: easy to hit (the toolkit's own is 40).
+  action: { width: 48, height: 48, margin: 0 },
+  titleBox: { flex: 1, justifyContent: 'center', overflow: 'hidden', paddingVertical: 4 },
+  titleBelow: { ...column, paddingHorizontal: 16, paddingBottom: 8 },
   body: { flex: 1, backgroundColor: 'white' },
+  column: { ...column, flex: 1 },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
   hidden: { display: 'none' },
   continueReading: {
@@ -396,6 +456,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     backgroundColor: argbToCss(accentColor),
   },
-  bottomBar: { backgroundColor: 'white' },
+  bottomBand: { backgroundColor: 'white' },
+  bottomBar: { ...column, backgroundColor: 'white' },
   noIndicator: { backgroundColor: 'transparent' },
 });

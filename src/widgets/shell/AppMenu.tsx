@@ -1,13 +1,14 @@
 // The menu button at the right end of the app bar and its pop-up menu. The entries come from the
 // shell's state at each opening (so "Выход" follows the session as it is then); this file only
 // draws them.
-import { type FC, type ReactElement, useState } from 'react';
+import { type FC, type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Menu } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 
 import PhoneSharp from '../../../assets/img/phone-sharp.svg';
 import TelegramLogo from '../../../assets/img/telegram.svg';
+import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
 import type { _AppState, ClearableModel, MenuEntry } from './appState';
@@ -28,6 +29,9 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
   // which made a reopened menu narrower than the first.
   const [opening, setOpening] = useState(0);
   const close = () => setOpen(null);
+  const isOpen = open !== null;
+  // While open, the menu is the first thing the Back key closes (the browser's Back too).
+  useEffect(() => (isOpen ? BackKey.addLayer(() => setOpen(null)) : undefined), [isOpen]);
   const choose = (action: () => void) => {
     close();
     action();
@@ -51,6 +55,8 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
           accessibilityHint="Контакты и страницы библиотеки"
           accessibilityState={{ expanded: open !== null }}
           testID="app-menu-button"
+          // 48 by 48: easy to hit (the toolkit's own is 40).
+          style={styles.action}
         />
       }
     >
@@ -83,4 +89,5 @@ export function buildPopupMenu(state: _AppState, bookmarks: ClearableModel): Rea
 
 const styles = StyleSheet.create({
   divider: { marginVertical: 8 },
+  action: { width: 48, height: 48, margin: 0 },
 });

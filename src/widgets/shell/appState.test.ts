@@ -230,28 +230,29 @@ describe('tap counts (signed in)', () => {
 });
 
 describe('Back key', () => {
-  // Tab selected, what is in front of it, signed in: may the app close, what is shown after,
-  // which component got the key.
-  it.each<[string, 'tab' | 'bell', boolean, boolean, string, FakeScreen | null]>([
-    ['Билет', 'tab', true, true, 'Билет', null],
-    ['Билет', 'tab', false, false, 'Вход', null],
-    ['Билет', 'bell', true, false, 'Билет', null],
-    ['Поиск', 'tab', true, false, 'Поиск', components.search],
-    ['Поиск', 'tab', false, false, 'Поиск', components.search],
-    ['Поиск', 'bell', true, false, 'Уведомления', components.search],
-    ['Ресурсы', 'tab', false, false, 'Ресурсы', components.databases],
-    ['Выдано', 'tab', true, false, 'Выдано', components.books],
-    ['Выдано', 'tab', false, false, 'Вход', components.books],
-    ['Закладки', 'tab', true, false, 'Закладки', components.bookmarks],
-    ['Закладки', 'bell', true, false, 'Уведомления', components.bookmarks],
+  // Tab selected, what is in front of it, signed in: whether a press would undo anything (asked
+  // before it), may the app close, what is shown after, which component got the key.
+  it.each<[string, 'tab' | 'bell', boolean, boolean, boolean, string, FakeScreen | null]>([
+    ['Билет', 'tab', true, false, true, 'Билет', null],
+    ['Билет', 'tab', false, false, false, 'Вход', null],
+    ['Билет', 'bell', true, true, false, 'Билет', null],
+    ['Поиск', 'tab', true, true, false, 'Поиск', components.search],
+    ['Поиск', 'tab', false, true, false, 'Поиск', components.search],
+    ['Поиск', 'bell', true, true, false, 'Уведомления', components.search],
+    ['Ресурсы', 'tab', false, true, false, 'Ресурсы', components.databases],
+    ['Выдано', 'tab', true, true, false, 'Выдано', components.books],
+    ['Выдано', 'tab', false, true, false, 'Вход', components.books],
+    ['Закладки', 'tab', true, true, false, 'Закладки', components.bookmarks],
+    ['Закладки', 'bell', true, true, false, 'Уведомления', components.bookmarks],
   ])(
     'on "%s" with the %s in front (signed in: %s)',
-    (tab, front, session, mayClose, after, heard) => {
+    (tab, front, session, undoes, mayClose, after, heard) => {
       start(session);
       state._onTabTap(tabIndex[tab]!);
       if (front === 'bell') state._onNotificationsTabClick();
       for (const component of Object.values(components)) component.onRefresh?.mockClear();
 
+      expect(state._canUndoBack()).toBe(undoes);
       expect(state._onBackKey()).toBe(mayClose);
       expect(shown()).toBe(after);
       for (const component of Object.values(components)) {
@@ -271,6 +272,7 @@ describe('Back key', () => {
     state = new _AppState({ table: plain, hasSession: () => true });
     state.initState();
     state._onTabTap(1);
+    expect(state._canUndoBack()).toBe(true);
     expect(state._onBackKey()).toBe(false);
     expect(table.screens[state.whatToShow().visibleIndex]!.label).toBe('Билет');
   });

@@ -166,6 +166,13 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * What the Back key does on the shell: hand it to the selected tab's screen, go to the first
+ * tab, show the selected tab's own screen again, let the app close, or nothing (the login
+ * screen under the first tab).
+ */
+export type BackStep = 'screen' | 'firstTab' | 'tab' | 'close' | 'none';
+
 let keySerial = 0;
 
 /** A key that no earlier component had, so that the component starts afresh. */
@@ -249,7 +256,7 @@ export class _AppState extends WidgetState<object> {
     }
     const tab = screen ?? this._currentTab;
     this._currentTab = tab;
-    this._currentScreen = tab.authRequired && !this._hasSession() ? this.table.loginScreen : tab;
+    this._currentScreen = this._screenOfTab(tab);
     this._highlightTab = true;
   }
 
@@ -282,22 +289,48 @@ export class _AppState extends WidgetState<object> {
     refreshOf(this._widgetOf(this._currentTab))?.onRefresh(this._tapCount);
   }
 
-  /** The Back key while the shell is the front page. Answers whether the app may close. */
-  _onBackKey(): boolean {
-    const back = backOf(this._widgetOf(this._currentTab));
-    if (back !== null) {
-      back.onBack();
-      return false;
+  /** What the Back key would do now, while the shell is the front page. */
+  _backStep(): BackStep {
+    if (backOf(this._widgetOf(this._currentTab)) !== null) {
+      return 'screen';
     }
     if (this._currentScreen.equals(this._currentTab)) {
-      if (this._currentTab.equals(this.table.firstTab)) {
-        return true;
-      }
-      this.setState(() => this._changeTab(this.table.firstTab));
-      return false;
+      return this._currentTab.equals(this.table.firstTab) ? 'close' : 'firstTab';
     }
-    this.setState(() => this._changeTab(this._currentTab));
-    return false;
+    // The login or the notifications screen is in front of the selected tab.
+    return this._screenOfTab(this._currentTab).equals(this._currentScreen) ? 'none' : 'tab';
+  }
+
+  /** The Back key while the shell is the front page. Answers whether the app may close. */
+  _onBackKey(): boolean {
+    switch (this._backStep()) {
+      case 'screen':
+        backOf(this._widgetOf(this._currentTab))?.onBack();
+        return false;
+      case 'close':
+        return true;
+      case 'firstTab':
+        this.setState(() => this._changeTab(this.table.firstTab));
+        return false;
+      case 'tab':
+      case 'none':
+        this.setState(() => this._changeTab(this._currentTab));
+        return false;
+    }
+  }
+
+  /**
+   * Whether the Back key would change what is shown: false where it may close the app or
+   * changes nothing (the login screen under the first tab).
+   */
+  _canUndoBack(): boolean {
+    const step = this._backStep();
+    return step !== 'close' && step !== 'none';
+  }
+
+  /** The screen shown for a tab: the login screen in its place while nobody is signed in. */
+  _screenOfTab(tab: AppScreen): AppScreen {
+    return tab.authRequired && !this._hasSession() ? this.table.loginScreen : tab;
   }
 
   /** A tap on the floating button: the last full text again, closed or not; once at a time. */

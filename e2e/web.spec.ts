@@ -1,0 +1,321 @@
+// The web app as a browser user expects it: a Russian page with its icons and manifest, the
+// browser's Back button acting as the Back key (and leaving the app only where the key has
+// nothing left to do), forward and reload that never show a broken state, Enter in the login
+// form, the link buttons' hints on hover and focus, and a centred column on a desktop window.
+import { DEMO_READER, expect, test } from './fixtures';
+import { HIT_WITH_HINTS, SHOTS, WebApp } from './webApp';
+
+/** A page of the library's site that the simulator serves: "the page before the app". */
+const SITE_PAGE = '/page/about';
+
+test.describe('the page', () => {
+  test('is Russian, titled, with a Russian text without JavaScript, icons and a manifest', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+    await expect(page).toHaveTitle('Научная библиотека КВЕЛТ');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
+    expect(await page.locator('noscript').textContent()).toContain('включите JavaScript');
+
+    const icons = await page
+      .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    expect(icons.length).toBeGreaterThanOrEqual(3);
+    for (const href of icons) {
+      const reply = await request.get(href);
+      expect([href, reply.status(), reply.headers()['content-type']]).toEqual([
+        href,
+        200,
+        expect.stringMatching(/^image\//),
+      ]);
+    }
+
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await request.get(manifestHref!)).json()) as {
+      name: string;
+      lang: string;
+      display: string;
+      start_url: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Научная библиотека КВЕЛТ',
+      lang: 'ru',
+      display: 'standalone',
+      start_url: '/',
+    });
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    for (const icon of manifest.icons) {
+      const reply = await request.get(icon.src);
+      expect([icon.src, reply.status(), reply.headers()['content-type']]).toEqual([
+        icon.src,
+        200,
+        'image/png',
+      ]);
+    }
+  });
+
+  test('without JavaScript shows the Russian text', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, baseURL });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByText(/Для работы приложения .* включите JavaScript/)).toBeVisible();
+    await context.close();
+  });
+});
+
+test.describe('the browser Back button is the Back key', () => {
+  test('a hit card, the search tab, then out of the app; forward comes back whole', async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await page.goto(SITE_PAGE);
+    await app.open();
+    await app.signIn();
+    await app.openSearch();
+    await app.openHit(HIT_WITH_HINTS);
+
+    await app.back();
+    await expect(app.hitCard()).toHaveCount(0);
+    await expect(page.getByTestId('search-count')).toBeVisible();
+    await expect(app.title()).toHaveText('Поиск литературы');
+
+    // The list at its top: Back goes to the first tab, as the key does.
+    await app.back();
+    await expect(app.title()).toHaveText('Читательский билет');
+    await expect(app.queryField()).toBeHidden();
+
+    // On the first tab there is nothing left to undo: Back leaves the app.
+    await app.back();
+    await expect(page).toHaveURL(new RegExp(`${SITE_PAGE}$`));
+    await expect(page.getByRole('heading', { name: 'Страница библиотеки' })).toBeVisible();
+
+    // Forward comes back into the app, whole: signed in again and Back works as before.
+    await page.goForward();
+    await expect(app.title()).toHaveText('Читательский билет');
+    await expect(app.bell()).toBeEnabled();
+    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.back();
+    await expect(app.title()).toHaveText('Читательский билет');
+  });
+
+  test('the notifications from the bell go back to the card; a forward step redoes nothing', async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await page.goto(SITE_PAGE);
+    await app.open();
+    await app.signIn();
+    await app.bell().click();
+    await expect(app.title()).toHaveText('Уведомления');
+    await app.back();
+    await expect(app.title()).toHaveText('Читательский билет');
+    // Nothing to redo: Forward changes nothing in the app.
+    await page.goForward();
+    await expect(app.title()).toHaveText('Читательский билет');
+    await expect(app.tab('Билет')).toBeVisible();
+    await app.back();
+    await expect(page).toHaveURL(new RegExp(`${SITE_PAGE}$`));
+  });
+
+  test('an open menu is the first step Back undoes', async ({ page, simulator }) => {
+    const app = new WebApp(page, simulator);
+    await page.goto(SITE_PAGE);
+    await app.open();
+    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openMenu();
+    await app.back();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(app.title()).toHaveText('Ресурсы');
+    await app.back();
+    await expect(app.title()).toHaveText('Читательский билет');
+    // Escape closes the menu alone too, not the tab behind it.
+    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openMenu();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(app.title()).toHaveText('Ресурсы');
+  });
+
+  test("a resource's details: Back to the list, then to the first tab", async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await app.open();
+    await app.openTab('Ресурсы', 'Ресурсы');
+    await page
+      .getByRole('button', { name: /^Подробнее о ресурсе / })
+      .first()
+      .click();
+    await expect(page.getByTestId('databases-details')).toBeVisible();
+    await app.back();
+    await expect(page.getByTestId('databases-details')).toHaveCount(0);
+    await expect(page.getByTestId('databases-resource').first()).toBeVisible();
+    await app.back();
+    await expect(app.title()).toHaveText('Читательский билет');
+  });
+
+  test('with nothing to undo at the start, Back leaves the app at once', async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await page.goto(SITE_PAGE);
+    await app.open();
+    await app.back();
+    await expect(page).toHaveURL(new RegExp(`${SITE_PAGE}$`));
+  });
+
+  test('a step undone by Escape costs no extra Back', async ({ page, simulator }) => {
+    const app = new WebApp(page, simulator);
+    await page.goto(SITE_PAGE);
+    await app.open();
+    await app.openTab('Ресурсы', 'Ресурсы');
+    await page.keyboard.press('Escape');
+    await expect(app.title()).toHaveText('Читательский билет');
+    await app.back();
+    await expect(page).toHaveURL(new RegExp(`${SITE_PAGE}$`));
+  });
+
+  test('a reload with a hit card open starts the app afresh; Back then leaves it', async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await page.goto(SITE_PAGE);
+    await app.open();
+    await app.signIn();
+    await app.openSearch();
+    await app.openHit(HIT_WITH_HINTS);
+    await page.reload();
+    // The app starts as after any start: the saved reader signed in, the card in front.
+    await expect(app.title()).toHaveText('Читательский билет');
+    await expect(app.bell()).toBeEnabled();
+    await expect(app.hitCard()).toHaveCount(0);
+    // Nothing of the old steps is left to undo: Back goes to the page before the app.
+    await app.back();
+    await expect(page).toHaveURL(new RegExp(`${SITE_PAGE}$`));
+  });
+});
+
+test.describe('the login form', () => {
+  test('Enter in the name field goes to the password; Enter there signs in', async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await app.open();
+    await app.nameField().fill(DEMO_READER.surname);
+    await app.nameField().press('Enter');
+    await expect(app.passField()).toBeFocused();
+    expect(await simulator.requests('/rest/auth')).toEqual([]);
+    await page.keyboard.type(DEMO_READER.card);
+    await page.keyboard.press('Enter');
+    await expect(app.bell()).toBeEnabled();
+    await expect(app.loginButton()).toHaveCount(0);
+    expect(await simulator.requests('/rest/auth')).toHaveLength(1);
+  });
+
+  test('Enter with an empty password shows the check, as "Войти" does', async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await app.open();
+    await app.nameField().fill(DEMO_READER.surname);
+    await app.passField().press('Enter');
+    await expect(page.getByText('Введите пароль.')).toBeVisible();
+    expect(await simulator.requests('/rest/auth')).toEqual([]);
+  });
+
+  test('the icons inside the fields take no Tab stop', async ({ page, simulator }) => {
+    const app = new WebApp(page, simulator);
+    await app.open();
+    await app.nameField().focus();
+    await page.keyboard.press('Tab');
+    await expect(app.passField()).toBeFocused();
+  });
+});
+
+test.describe("the hit card's link buttons", () => {
+  test('show their hint on hover and on keyboard focus; it is also their description', async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await app.open();
+    await app.signIn();
+    await app.openSearch();
+    await app.openHit(HIT_WITH_HINTS);
+    const order = page.getByRole('button', { name: 'Заказать', exact: true });
+    const hint = page.getByTestId('hint-bubble');
+    await expect(order).toHaveAccessibleDescription('Заказать печатный экземпляр');
+    await expect(hint).toHaveCount(0);
+
+    await order.hover();
+    await expect(hint).toHaveText('Заказать печатный экземпляр');
+    await expect(hint).toHaveCSS('opacity', '1');
+    // The bubble lies inside the window, near the button.
+    const [bubble, button] = [await hint.boundingBox(), await order.boundingBox()];
+    expect(bubble!.x).toBeGreaterThanOrEqual(0);
+    expect(bubble!.x + bubble!.width).toBeLessThanOrEqual(412);
+    expect(Math.abs(bubble!.y - (button!.y + button!.height))).toBeLessThan(40);
+    await page.screenshot({ path: `${SHOTS}/web-hint-hover.png` });
+
+    await page.mouse.move(5, 5);
+    await expect(hint).toHaveCount(0);
+
+    // From the keyboard: the focus shows the hint, leaving the button hides it.
+    const more = page.getByRole('button', { name: 'Подробнее', exact: true });
+    await more.focus();
+    await expect(hint).toHaveText('Запись на сайте библиотеки');
+    await page.keyboard.press('Tab');
+    await expect(hint).toHaveText('Заказать печатный экземпляр');
+    await page.keyboard.press('Tab');
+    await expect(hint).toHaveCount(0);
+  });
+});
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 860 } });
+
+  test('the content stands in a centred column; the bars span the window', async ({
+    page,
+    simulator,
+  }) => {
+    const app = new WebApp(page, simulator);
+    await app.open();
+    await page.screenshot({ path: `${SHOTS}/web-1280-login.png` });
+    await app.signIn();
+    await app.openSearch();
+    await app.search('химия');
+    await page.screenshot({ path: `${SHOTS}/web-1280-search.png` });
+
+    const main = await page.getByRole('main').boundingBox();
+    const list = await page.getByTestId('search-list').boundingBox();
+    const firstTab = await app.tab('Билет').boundingBox();
+    const lastTab = await app.tab('Закладки').boundingBox();
+    const banner = await page.getByRole('banner').boundingBox();
+    expect(banner!.width).toBe(1280);
+    expect(main!.width).toBe(1280);
+    // The list and the tabs stand in one column of at most 640, in the middle.
+    for (const [left, right] of [
+      [list!.x, list!.x + list!.width],
+      [firstTab!.x, lastTab!.x + lastTab!.width],
+    ] as const) {
+      expect(right - left).toBeLessThanOrEqual(640);
+      expect(Math.abs(left + right - 1280)).toBeLessThanOrEqual(2);
+    }
+    await app.openHit(HIT_WITH_HINTS);
+    await page.screenshot({ path: `${SHOTS}/web-1280-hit.png` });
+    const card = await app.hitCard().boundingBox();
+    expect(card!.width).toBeLessThanOrEqual(640);
+  });
+});

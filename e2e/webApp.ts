@@ -1,0 +1,107 @@
+// Ways through the app for the browser scenarios of the web page, Back and accessibility: open
+// a tab, sign in, search, open a hit card. Each waits until what it opened is on screen.
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO_READER, type DemoReaderCredentials, expect, type SimulatorControl } from './fixtures';
+import { credentialsSaved } from './waits';
+
+export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+
+export class WebApp {
+  constructor(
+    readonly page: Page,
+    readonly simulator: SimulatorControl,
+  ) {}
+
+  title(): Locator {
+    return this.page.getByTestId('app-title');
+  }
+
+  tab(label: string): Locator {
+    return this.page.getByTestId(`tab-${label}`);
+  }
+
+  bell(): Locator {
+    return this.page.getByRole('button', { name: 'Уведомления', exact: true });
+  }
+
+  nameField(): Locator {
+    return this.page.getByRole('textbox', { name: 'Логин', exact: true });
+  }
+
+  passField(): Locator {
+    return this.page.getByRole('textbox', { name: 'Пароль', exact: true });
+  }
+
+  loginButton(): Locator {
+    return this.page.getByRole('button', { name: 'Войти', exact: true });
+  }
+
+  queryField(): Locator {
+    return this.page.getByPlaceholder('Поисковый запрос');
+  }
+
+  hitCard(): Locator {
+    return this.page.getByTestId('hit-card');
+  }
+
+  /** Opens the app afresh (the login form under "Билет"). */
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.loginButton()).toBeVisible();
+  }
+
+  async openTab(label: string, title: string): Promise<void> {
+    await this.tab(label).click();
+    await expect(this.title()).toHaveText(title);
+  }
+
+  /** Signs a reader in from the form shown now, with Enter in the password field. */
+  async signIn(reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
+    await this.nameField().fill(reader.surname);
+    await this.passField().fill(reader.card);
+    await this.passField().press('Enter');
+    await expect(this.bell()).toBeEnabled();
+    // The credentials are saved without waiting: a reload right away must find them.
+    await credentialsSaved(this.page);
+  }
+
+  async openSearch(): Promise<void> {
+    await this.openTab('Поиск', 'Поиск литературы');
+    await expect(this.queryField()).toBeVisible();
+  }
+
+  /** Searches from the search tab; resolves once the count (or "nothing found") shows. */
+  async search(text: string): Promise<void> {
+    await this.queryField().fill(text);
+    await this.queryField().press('Enter');
+    await expect(
+      this.page.getByTestId('search-count').or(this.page.getByText('Ничего не найдено.')),
+    ).toBeVisible();
+  }
+
+  /** Signed in, on the search tab: searches for a hit's id and opens its card. */
+  async openHit(id: string): Promise<void> {
+    await this.search(id);
+    await this.page.getByTestId('search-hit').first().click();
+    await expect(this.hitCard()).toBeVisible();
+  }
+
+  menuButton(): Locator {
+    return this.page.getByRole('button', { name: 'Меню', exact: true });
+  }
+
+  /** Opens the app-bar menu; resolves once its entries show. */
+  async openMenu(): Promise<void> {
+    await this.menuButton().click();
+    await expect(this.page.getByRole('menuitem').first()).toBeVisible();
+  }
+
+  /** The browser's Back button; resolves once the app has taken it. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' });
+  }
+}
+
+/** A hit whose card has link buttons with hints (a full text, its record, an order). */
+export const HIT_WITH_HINTS = 'kv-000001';
