@@ -13,6 +13,11 @@
 // Unknown tags are dropped and their content kept.
 import { Parser } from 'htmlparser2';
 
+import { escapeHtmlAttribute, escapeHtmlText } from './htmlEscape';
+
+// Kept here as well for the callers that clean and escape.
+export { escapeHtmlAttribute, escapeHtmlText } from './htmlEscape';
+
 export interface SanitizeLimits {
   /** Deepest nesting of kept tags. */
   maxDepth: number;
@@ -146,14 +151,6 @@ export function safeUrl(value: string, kind: 'link' | 'image'): string | null {
   }
   const allowed = kind === 'link' ? linkSchemes : imageSchemes;
   return allowed.has(scheme[1]!.toLowerCase()) ? kept : null;
-}
-
-export function escapeHtmlText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-export function escapeHtmlAttribute(text: string): string {
-  return escapeHtmlText(text).replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
 
 interface OpenTag {

@@ -23,6 +23,7 @@ import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
 import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
 import { LibcardWidget } from '../card/LibcardWidget';
+import { AppIcon } from '../common/AppIcon';
 import { GuiHost } from '../common/GuiHost';
 import { useWidgetState } from '../common/WidgetState';
 import { BooksWidget } from '../loans/BooksWidget';
@@ -32,6 +33,7 @@ import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
 import type { AppScreen, ScreenComponent } from './AppScreen';
 import { _AppState, APP_TITLE, type ScreenTable } from './appState';
+import { DeferredScreen } from './DeferredScreen';
 import {
   bookmarksScreen,
   booksScreen,
@@ -59,12 +61,15 @@ export const plainIconColor = 0xdd000000;
 const accentCss = argbToCss(accentColor);
 const plainCss = argbToCss(plainIconColor);
 
+/** Paper draws its icons with the app's icon font (only the icons of common/iconNames.ts). */
+const paperSettings = { icon: AppIcon };
+
 /** The root component. */
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {/* Dark icons on the white app bar, which reaches under the status bar. */}
         <StatusBar style="dark" />
         <GuiHost messageBottomInset={barHeight}>
@@ -195,7 +200,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
             accessibilityElementsHidden={index !== view.visibleIndex}
             importantForAccessibility={index === view.visibleIndex ? 'auto' : 'no-hide-descendants'}
           >
-            {widget}
+            <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
           </View>
         ))}
         {renderContinueReading(state)}
