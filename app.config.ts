@@ -1,5 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The native Firebase files of the library's project are not in the repository: give their paths
+// (absolute, or relative to this folder) when building. Without them the app builds without
+// Firebase's native set-up; push messages then need a build that has them (see README).
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
+const googleServicesPlist = process.env.GOOGLE_SERVICES_PLIST || undefined;
+const firebaseConfigured = googleServicesJson !== undefined || googleServicesPlist !== undefined;
+
 const config: ExpoConfig = {
   name: 'Научная библиотека КВЕЛТ',
   slug: 'kvelt-library-reader',
@@ -7,10 +14,25 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   primaryColor: '#EF4B23',
-  android: { package: 'ru.kvelt.library.reader' },
-  ios: { bundleIdentifier: 'ru.kvelt.library.reader' },
+  android: {
+    package: 'ru.kvelt.library.reader',
+    ...(googleServicesJson !== undefined ? { googleServicesFile: googleServicesJson } : {}),
+  },
+  ios: {
+    bundleIdentifier: 'ru.kvelt.library.reader',
+    ...(googleServicesPlist !== undefined ? { googleServicesFile: googleServicesPlist } : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Научная библиотека КВЕЛТ' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    // No icon of its own: notifications show the launcher icon. Background data messages may
+    // wake the app on iOS.
+    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+    ...(firebaseConfigured
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+  ],
 };
 
 export default config;

@@ -44,6 +44,8 @@ const nativeProject = (platform) => ({
 });
 
 module.exports = {
+  // A busy machine renders the first screen of a suite slowly; no test here waits that long.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

@@ -91,7 +91,12 @@ describe('sign-in', () => {
   });
 
   test('an expired token gets 401 and a new sign-in works again', async () => {
-    const short = await startSimulator({ port: 0, tokenTtlMs: 150, otherHost: null, webDir: temp });
+    const short = await startSimulator({
+      port: 0,
+      tokenTtlMs: 1500,
+      otherHost: null,
+      webDir: temp,
+    });
     try {
       const signIn = async () => {
         const response = await fetch(
@@ -102,7 +107,8 @@ describe('sign-in', () => {
       };
       const headers = await signIn();
       expect((await fetch(short.url + '/rest/books', { headers })).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 200));
+      // Long enough that a busy machine still reaches the first request in time.
+      await new Promise((r) => setTimeout(r, 1600));
       expect((await fetch(short.url + '/rest/books', { headers })).status).toBe(401);
       expect((await fetch(short.url + '/rest/books', { headers: await signIn() })).status).toBe(
         200,

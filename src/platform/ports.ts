@@ -114,3 +114,130 @@ export interface BackKeySource {
 export interface TaskTitle {
   set(title: string): void;
 }
+
+/** The platform the app runs on, as the push service's options tell them apart. */
+export type RuntimePlatformName =
+  | 'android'
+  | 'ios'
+  | 'macos'
+  | 'windows'
+  | 'web'
+  | 'node'
+  | 'other';
+
+/** Firebase's options for the app on one platform (the library's Firebase project). */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  /** iOS only: the client identifier issued for the iOS app. */
+  iosClientId?: string;
+  /** iOS only: the bundle id of the iOS app. */
+  iosBundleId?: string;
+}
+
+/** The notification part of a push message: what the system shows. */
+export interface PushNotificationPart {
+  title: string | null;
+  body: string | null;
+  /** Present on Android (also when empty); absent on iOS. */
+  android: { smallIcon: string | null } | null;
+}
+
+/** A push message as the app reads it. */
+export interface PushMessage {
+  /** The message's data; the key "id" holds the library's id of the notification. */
+  data: Readonly<Record<string, unknown>>;
+  notification: PushNotificationPart | null;
+}
+
+/** What the notification permission is asked for (the last four are iOS-only kinds). */
+export interface PushPermissions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+/** How a push notification is presented while the app is in the foreground (iOS). */
+export interface ForegroundPresentation {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+/** Firebase Cloud Messaging. Listeners are called on the interface thread, in delivery order. */
+export interface PushService {
+  /** Makes the default Firebase app with these options (an existing one is kept). */
+  initializeApp(options: FirebaseOptions): Promise<void>;
+  /** Asks for the notification permission; the answer is not examined. */
+  requestPermission(permissions: PushPermissions): Promise<void>;
+  setForegroundPresentationOptions(options: ForegroundPresentation): Promise<void>;
+  /** The device's push token; null when the service has none. */
+  getToken(): Promise<string | null>;
+  /**
+   * The handler for messages that arrive while the app is in the background or not running; the
+   * service may call it in an execution context of its own.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Messages that arrive while the app is in the foreground. Returns the unsubscription. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** The app was brought to the front by a tap on a notification. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
+
+/** A channel of the phone's local notifications (Android). */
+export interface LocalNotificationChannel {
+  id: string;
+  name: string;
+  description: string | null;
+  groupId: string | null;
+  /** On the facility's scale of 0 (none) to 5 (the highest). */
+  importance: 0 | 1 | 2 | 3 | 4 | 5;
+  playSound: boolean;
+  enableVibration: boolean;
+  /** Null: the system's own pattern. */
+  vibrationPattern: readonly number[] | null;
+  enableLights: boolean;
+  showBadge: boolean;
+}
+
+export interface LocalNotificationSettings {
+  /** The Android icon of every notification of the app, as a resource ("mipmap/ic_launcher"). */
+  androidDefaultIcon: string;
+  ios: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    defaultPresentAlert: boolean;
+    defaultPresentSound: boolean;
+    defaultPresentBadge: boolean;
+  };
+  /** A tap on one of the app's own notifications, with its payload. */
+  onSelect: (payload: string | null) => void;
+}
+
+export interface LocalNotificationRequest {
+  id: number;
+  title: string | null;
+  body: string | null;
+  android: { channelId: string; channelName: string; smallIcon: string | null };
+  payload: string;
+}
+
+/** The phone's local notifications. */
+export interface LocalNotifications {
+  initialize(settings: LocalNotificationSettings): Promise<void>;
+  /** Whether the system has a channel with this id (Android). */
+  hasChannel(id: string): Promise<boolean>;
+  createChannel(channel: LocalNotificationChannel): Promise<void>;
+  show(request: LocalNotificationRequest): Promise<void>;
+}

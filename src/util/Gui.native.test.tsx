@@ -262,7 +262,11 @@ describe('loading widget and menu items', () => {
     expect(action).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('ВКонтакте'));
     expect(onSelected).toHaveBeenCalledWith('vk');
-    expect(screen.getByTestId('svg-image')).toHaveStyle({ width: 24 });
+    // The image is drawn, and hidden from screen readers: the text names the entry.
+    expect(screen.getByTestId('svg-image', { includeHiddenElements: true })).toHaveStyle({
+      width: 24,
+    });
+    expect(screen.queryByTestId('svg-image')).toBeNull();
   });
 });
 

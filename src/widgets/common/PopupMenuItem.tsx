@@ -40,7 +40,16 @@ export function PopupMenuItem(props: {
       style={styles.menuItem}
     >
       <View style={styles.menuRow}>
-        {leading}
+        {/* The text names the entry; its icon is decoration for screen readers. */}
+        {leading !== null ? (
+          <View
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {leading}
+          </View>
+        ) : null}
         {leading !== null ? <View style={styles.menuGap} /> : null}
         <Text variant="bodyLarge" style={styles.menuText}>
           {text}

@@ -24,6 +24,8 @@ export interface StyledButtonProps {
   testID?: string;
 }
 
+const touchTarget = { minHeight: 44 } as const;
+
 export function StyledButton(props: StyledButtonProps) {
   const theme = useTheme();
   const { buttonStyle } = props;
@@ -45,6 +47,8 @@ export function StyledButton(props: StyledButtonProps) {
       disabled={props.disabled}
       compact={props.compact}
       style={[{ borderRadius: 4 }, props.style]}
+      // At least 44 high to the touch (the toolkit's own button is 40).
+      contentStyle={touchTarget}
       accessibilityLabel={label}
       testID={props.testID}
     >

@@ -1,25 +1,222 @@
-// The screen "Выданная литература". For now a placeholder with the screen's interfaces towards the shell.
-import { BroadcastStream } from '../../util/BroadcastStream';
-import { ScreenPlaceholder } from '../shell/appPlaceholder';
+// The loans tab: the books the reader has on loan, coloured by their state, with the server's
+// messages at the end; a book that the catalogue knows opens its hit card in the list's place.
+import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  Text as PlainText,
+  View,
+} from 'react-native';
+import { Text } from 'react-native-paper';
 
-export function BooksWidget() {
+import { BroadcastStream } from '../../util/BroadcastStream';
+import { argbToCss } from '../../util/Color';
+import { Gui } from '../../util/Gui';
+import type { RestResponseBook } from '../../util/rest/RestResponseBooks';
+import { primaryColor, Settings } from '../../util/Settings';
+import { boldTextStyle, fontFamily } from '../../util/theme';
+import { type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
+import { Panel, PanelType } from '../common/Panel';
+import { useWidgetState } from '../common/WidgetState';
+import { HitWidget } from '../hit/HitWidget';
+import { bookLineHtml, bookPanelKind, splitTitle } from './booksRules';
+import { _BooksWidgetState } from './booksState';
+
+export { _BooksWidgetState } from './booksState';
+
+const primaryCss = argbToCss(primaryColor);
+
+/** The style table of the messages. */
+const messagesStyles: HtmlStyles = { body: { margin: 0, padding: 0 } };
+
+/**
+ * The style table of a book's detail lines: no margin, grey text, and the colours the server
+ * marks overdue and soon-due values with. The renderer knows no "*" selector; the body's colour
+ * reaches every element inside it.
+ */
+const lineStyles: HtmlStyles = {
+  ...Settings.bodyNoMarginHtmlStyle,
+  body: { ...Settings.noMarginHtmlStyle, ...Settings.mutedHtmlStyle },
+  '.text-danger': { color: argbToCss(0xffde5734) },
+  '.text-warning': { color: argbToCss(0xfff0ad4e) },
+};
+
+const panelTypes: Readonly<Record<ReturnType<typeof bookPanelKind>, PanelType>> = {
+  defaultt: PanelType.defaultt,
+  warning: PanelType.warning,
+  danger: PanelType.danger,
+};
+
+const noProps = {};
+
+/** The loans screen. */
+export function BooksWidget(): ReactElement {
+  const state = useWidgetState(
+    () =>
+      new _BooksWidgetState({
+        refreshStream: BooksWidget.onRefreshStream,
+        openUrl: (url) => Gui.openUrl(url),
+      }),
+    noProps,
+  );
+  const shown = state.whatToShow();
+  let body: ReactNode;
+  switch (shown.kind) {
+    case 'error':
+      body = (
+        <NetworkErrorWidget
+          message={shown.message}
+          buttonText="Повторить загрузку"
+          onRetry={() => void state._refresh()}
+        />
+      );
+      break;
+    case 'hit':
+      body = (
+        <HitWidget
+          view={shown.view}
+          scrollPosition={state._hitScrollPosition}
+          onClose={() => state._closeHit()}
+        />
+      );
+      break;
+    case 'loading':
+      body = Gui.loadingWidget();
+      break;
+    case 'empty':
+      body = (
+        <ScrollView
+          contentContainerStyle={styles.emptyContent}
+          alwaysBounceVertical
+          refreshControl={refreshControl(state)}
+          testID="books-empty"
+        >
+          <PlainText style={styles.emptyText}>Нет литературы на руках</PlainText>
+        </ScrollView>
+      );
+      break;
+    case 'list':
+      body = <BookList state={state} books={shown.books} messagesHtml={shown.messagesHtml} />;
+      break;
+  }
   return (
-    <ScreenPlaceholder
-      title="Выданная литература"
-      refreshStream={BooksWidget.onRefreshStream}
-      handlesBack={true}
-    />
+    <View style={styles.screen} testID="books-screen">
+      {body}
+    </View>
   );
 }
 
-/** Shell events for the live state: the tap count, or -1 for the Back key. */
+/** Channel of the shell's events for this screen (see RefreshInterface). */
 BooksWidget.onRefreshStream = new BroadcastStream<number>();
 
-BooksWidget.onRefresh = (n: number): void => {
-  BooksWidget.onRefreshStream.add(n);
+/** 1: the tab was chosen; 2, 3 ...: chosen again while shown; -1: the Back key. */
+BooksWidget.onRefresh = (value: number): void => {
+  BooksWidget.onRefreshStream.add(value);
 };
 
 BooksWidget.onBack = (): boolean => {
   BooksWidget.onRefresh(-1);
   return false;
 };
+
+function refreshControl(state: _BooksWidgetState): ReactElement<RefreshControlProps> {
+  // The toolkit's indicator has no stroke width of its own; it turns while a load runs.
+  return (
+    <RefreshControl
+      refreshing={state._loading}
+      onRefresh={() => void state._refresh()}
+      colors={[primaryCss]}
+      tintColor={primaryCss}
+    />
+  );
+}
+
+function BookList(props: {
+  state: _BooksWidgetState;
+  books: readonly RestResponseBook[];
+  messagesHtml: string | null;
+}): ReactElement {
+  const { state, books, messagesHtml } = props;
+  const attachList = useCallback((list: ScrollView | null) => state._attachList(list), [state]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => state._onListScroll(event),
+    [state],
+  );
+  const onLaidOut = useCallback(() => state._onListLaidOut(), [state]);
+  return (
+    <ScrollView
+      ref={attachList}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onLaidOut}
+      contentContainerStyle={styles.listContent}
+      alwaysBounceVertical
+      refreshControl={refreshControl(state)}
+      testID="books-list"
+    >
+      {books.map((book, index) => (
+        <BookEntry key={index} state={state} book={book} />
+      ))}
+      {messagesHtml !== null ? (
+        <Panel
+          type={PanelType.info}
+          muted={false}
+          bottomMargin
+          contentPadding={16}
+          testID="books-messages"
+          child={<HtmlText html={messagesHtml} styles={messagesStyles} />}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** One book: its title (the name in bold) and its detail lines, in the colours of its state. */
+const BookEntry = memo(function BookEntry(props: {
+  state: _BooksWidgetState;
+  book: RestResponseBook;
+}): ReactElement {
+  const { state, book } = props;
+  const title = splitTitle(book.title);
+  // A book that the catalogue does not know has nothing to open: no button for it.
+  const action = book.hit_id !== null ? () => void state._onBookTap(book) : null;
+  return (
+    <Panel
+      type={panelTypes[bookPanelKind(book.cssClass)]}
+      muted={false}
+      bottomMargin
+      contentPadding={16}
+      action={action}
+      testID="books-book"
+      child={
+        <View>
+          <Text variant="bodyMedium" testID="books-book-title">
+            <PlainText style={styles.titleBold}>{title.bold}</PlainText>
+            {title.normal !== '' ? (
+              <PlainText style={styles.titleNormal}>{title.normal}</PlainText>
+            ) : null}
+          </Text>
+          {book.info.length > 0 ? <View style={styles.gap4} /> : null}
+          {book.info.map((line, index) => (
+            <HtmlText key={index} html={bookLineHtml(line.label, line.value)} styles={lineStyles} />
+          ))}
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  listContent: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
+  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { fontFamily, fontSize: 16, color: '#000000', textAlign: 'center' },
+  titleBold: boldTextStyle,
+  titleNormal: { fontFamily, fontWeight: '400' },
+  gap4: { height: 4 },
+});

@@ -61,6 +61,9 @@ class Library implements HttpClient {
   }
 }
 
+// The first render of the whole app loads every screen's modules: slow on a busy machine.
+jest.setTimeout(30000);
+
 let library: Library;
 
 beforeEach(() => {

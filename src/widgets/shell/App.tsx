@@ -16,9 +16,21 @@ import { Appbar, BottomNavigation, PaperProvider, Text } from 'react-native-pape
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
+import {
+  administrationPhone,
+  referenceDeskPhone,
+  siteUrl,
+  telegramChannelUrl,
+  vkPageUrl,
+  youtubeChannelUrl,
+} from '../../config';
+import { credentialStore } from '../../platform/credentials';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
+import { Gui } from '../../util/Gui';
+import { Notifications } from '../../util/Notifications';
+import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
 import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
@@ -31,8 +43,15 @@ import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
+import { buildPopupMenu } from './AppMenu';
 import type { AppScreen, ScreenComponent } from './AppScreen';
-import { _AppState, APP_TITLE, type ScreenTable } from './appState';
+import {
+  _AppState,
+  APP_TITLE,
+  type ClearableModel,
+  type ScreenTable,
+  type ShellSession,
+} from './appState';
 import { DeferredScreen } from './DeferredScreen';
 import {
   bookmarksScreen,
@@ -140,11 +159,53 @@ App.screenTable = (): ScreenTable => ({
   builder: buildScreen,
 });
 
+/** What the menu opens and what the logout forgets and ends. */
+App.shellSession = (): ShellSession => ({
+  contacts: {
+    referenceDeskPhone,
+    administrationPhone,
+    telegramChannelUrl,
+    youtubeChannelUrl,
+    vkPageUrl,
+    siteUrl,
+  },
+  openUrl: (url) => Gui.openUrl(url),
+  autologinLink: (url) => Rest.autologinLink(url),
+  credentials: credentialStore,
+  prefs,
+  forgetLastReadHit: () => App.forgetLastReadHit(),
+  notificationsLogout: () => Notifications.onLogout(),
+  endSession: () => {
+    Rest._authToken = null;
+    Rest._authName = null;
+    Rest._authPass = null;
+  },
+});
+
+/**
+ * Forgets the last read full text at logout: the reading history's `forgetLastReadHit` goes here
+ * (while the app keeps no reading history there is nothing to forget).
+ */
+App.forgetLastReadHit = (): void => undefined;
+
+/**
+ * The shared bookmarks model, as the menu hands it to the logout: the model's context hook goes
+ * here (while the app has no shared model there is nothing to empty).
+ */
+App.useBookmarksModel = (): ClearableModel => noBookmarks;
+
+const noBookmarks: ClearableModel = { clear: () => undefined };
+
 const noProps = {};
 
 function AppShell(props: { onBottomBarHeight: (height: number) => void }): ReactElement {
   const state = useWidgetState(
-    () => new _AppState({ table: App.screenTable(), hasSession: () => Rest._authToken !== null }),
+    () =>
+      new _AppState({
+        table: App.screenTable(),
+        hasSession: () => Rest._authToken !== null,
+        session: App.shellSession(),
+      }),
     noProps,
   );
   const view = state.whatToShow();
@@ -225,10 +286,15 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   );
 }
 
-/** The app-bar menu (contacts, pages and logout) takes this place. */
+/** The app-bar menu: contacts, pages and, while signed in, the logout. */
 function renderMenu(state: _AppState): ReactNode {
-  void state;
-  return null;
+  return <ShellMenu state={state} />;
+}
+
+function ShellMenu(props: { state: _AppState }): ReactElement {
+  // Taken where the menu is built, without following the model's changes.
+  const bookmarks = App.useBookmarksModel();
+  return buildPopupMenu(props.state, bookmarks);
 }
 
 /** The floating button that reopens the last full text takes this place. */

@@ -2,7 +2,9 @@
 // and what the Back key does. Kept free of the view so that its decisions run without rendering.
 import type { ReactElement } from 'react';
 
+import type { CredentialStore } from '../../platform/ports';
 import type { StreamSubscription } from '../../util/BroadcastStream';
+import { CredentialKeys, type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
 import { WidgetState } from '../common/WidgetState';
 import {
   type AppScreen,
@@ -14,6 +16,11 @@ import {
 import { changeAuthStream, changeTabStream } from './navigation';
 
 export const APP_TITLE = 'Научная библиотека КВЕЛТ';
+
+// Drawings of our own where the icon set has none: a phone with square corners and the Telegram
+// logo.
+const phoneIcon = 'assets/img/phone-sharp.svg';
+const telegramIcon = 'assets/img/telegram.svg';
 
 /** The screens of the shell: all of them in body order, the tabs in bar order, and the special ones. */
 export interface ScreenTable {
@@ -41,10 +48,105 @@ export interface AppView {
   notificationsEnabled: boolean;
 }
 
+/** The library's contact addresses and site, as the menu opens them. */
+export interface MenuContacts {
+  referenceDeskPhone: string;
+  administrationPhone: string;
+  telegramChannelUrl: string;
+  youtubeChannelUrl: string;
+  vkPageUrl: string;
+  /** The library's web site, ending with "/". */
+  siteUrl: string;
+}
+
+/** What the menu and the logout work with; App wires the app's own services. */
+export interface ShellSession {
+  contacts: MenuContacts;
+  /** Opens an address outside the app; the menu does not wait for it. */
+  openUrl(url: string): Promise<void>;
+  /** The address with the reader's sign-in for the site appended while signed in. */
+  autologinLink(url: string): string;
+  /** The protected store of the saved credentials. */
+  credentials: CredentialStore;
+  /** The plain preference store, where earlier installations kept the credentials. */
+  prefs: { remove(key: PreferenceKey<string>): Promise<void> | void };
+  /** Forgets the last read full text. */
+  forgetLastReadHit(): void;
+  /** Withdraws this device's push registration; needs the session while it runs. */
+  notificationsLogout(): Promise<void>;
+  /** Clears the session's token, name and password. */
+  endSession(): void;
+}
+
+/** What the logout empties of the reader's data: the shared bookmarks model. */
+export interface ClearableModel {
+  clear(): void;
+}
+
+/** One entry of the app-bar menu, made anew at each opening. */
+export type MenuEntry =
+  | {
+      kind: 'item';
+      text: string;
+      /** A Material Community icon, or null for the image. */
+      icon: string | null;
+      /** One of the app's SVG images ("assets/img/...") when there is no icon. */
+      asset: string | null;
+      action: () => void;
+    }
+  | { kind: 'divider' };
+
 export interface AppStateOptions {
   table: ScreenTable;
   /** Whether a session token is present now. */
   hasSession: () => boolean;
+  /** The menu's and the logout's services (none: an inert stand-in, for the shell's tests). */
+  session?: ShellSession;
+}
+
+const inertSession: ShellSession = {
+  contacts: {
+    referenceDeskPhone: '',
+    administrationPhone: '',
+    telegramChannelUrl: '',
+    youtubeChannelUrl: '',
+    vkPageUrl: '',
+    siteUrl: '',
+  },
+  openUrl: async () => undefined,
+  autologinLink: (url) => url,
+  credentials: {
+    read: async () => null,
+    write: async () => undefined,
+    delete: async () => undefined,
+  },
+  prefs: { remove: () => undefined },
+  forgetLastReadHit: () => undefined,
+  notificationsLogout: async () => undefined,
+  endSession: () => undefined,
+};
+
+/** Starts a write of a store without waiting; its failure is not the reader's concern here. */
+function startWrite(write: () => Promise<unknown> | void): void {
+  try {
+    write()?.catch(() => undefined);
+  } catch {
+    // A store that fails at once is no different.
+  }
+}
+
+/** Runs a step that must not stop the logout half-way. */
+function attempt(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // The next steps still sign the reader out.
+  }
+}
+
+/** Resolves after the event loop has run once. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 let keySerial = 0;
@@ -70,6 +172,9 @@ function backOf(widget: ReactElement | undefined): BackInterface | null {
 export class _AppState extends WidgetState<object> {
   readonly table: ScreenTable;
   private readonly _hasSession: () => boolean;
+  private readonly _session: ShellSession;
+  /** A logout is under way (a second one started meanwhile does nothing). */
+  _loggingOut = false;
 
   _screenWidgets: ReactElement[] = [];
   _currentTab: AppScreen;
@@ -84,6 +189,7 @@ export class _AppState extends WidgetState<object> {
     super();
     this.table = options.table;
     this._hasSession = options.hasSession;
+    this._session = options.session ?? inertSession;
     this._currentTab = options.table.firstTab;
     this._currentScreen = options.table.firstTab;
   }
@@ -173,6 +279,71 @@ export class _AppState extends WidgetState<object> {
     }
     this.setState(() => this._changeTab(this._currentTab));
     return false;
+  }
+
+  /**
+   * The entries of the app-bar menu as they are now: the contacts and pages, and, while a reader
+   * is signed in, a divider and "Выход". Made anew at each opening of the menu.
+   */
+  _menuEntries(bookmarks: ClearableModel): MenuEntry[] {
+    const { contacts, autologinLink } = this._session;
+    const open = (url: string) => () => {
+      this._session.openUrl(url).catch(() => undefined);
+    };
+    const item = (
+      text: string,
+      icon: string | null,
+      asset: string | null,
+      action: () => void,
+    ): MenuEntry => ({ kind: 'item', text, icon, asset, action });
+    const entries: MenuEntry[] = [
+      item('Справочная библиотеки', null, phoneIcon, open(contacts.referenceDeskPhone)),
+      item('Администрация библиотеки', null, phoneIcon, open(contacts.administrationPhone)),
+      { kind: 'divider' },
+      item('Веб-сайт', null, 'assets/img/logo-black.svg', open(autologinLink(contacts.siteUrl))),
+      item('Telegram-канал', null, telegramIcon, open(contacts.telegramChannelUrl)),
+      item('Telegram-бот', 'android', null, open(autologinLink(contacts.siteUrl + 'bot'))),
+      item('YouTube', null, 'assets/img/youtube.svg', open(contacts.youtubeChannelUrl)),
+      item('ВКонтакте', null, 'assets/img/vk.svg', open(contacts.vkPageUrl)),
+    ];
+    if (this._hasSession()) {
+      entries.push(
+        { kind: 'divider' },
+        item('Выход', 'logout', null, () => {
+          this._logout(bookmarks).catch(() => undefined);
+        }),
+      );
+    }
+    return entries;
+  }
+
+  /**
+   * Signs the reader out: forgets what belongs to the reader on this device, withdraws the push
+   * registration while the session is still valid, ends the session and shows the login screen
+   * under the first tab with fresh screens. Runs to its end whatever fails on the way.
+   */
+  async _logout(bookmarks: ClearableModel): Promise<void> {
+    if (this._loggingOut) return;
+    this._loggingOut = true;
+    const session = this._session;
+    startWrite(() => session.credentials.delete(CredentialKeys.authName));
+    startWrite(() => session.credentials.delete(CredentialKeys.authPass));
+    startWrite(() => session.prefs.remove(PreferenceKeys.legacyAuthName));
+    startWrite(() => session.prefs.remove(PreferenceKeys.legacyAuthPass));
+    attempt(() => session.forgetLastReadHit());
+    try {
+      await session.notificationsLogout();
+    } catch {
+      // The device may stay registered on the server; the reader is signed out all the same.
+    }
+    attempt(() => bookmarks.clear());
+    session.endSession();
+    await nextTurn();
+    this._loggingOut = false;
+    this.setState(() => {
+      this._changeTab(this.table.firstTab);
+      this._recreateScreens();
+    });
   }
 
   whatToShow(): AppView {

@@ -1,0 +1,86 @@
+// The menu button at the right end of the app bar and its pop-up menu. The entries come from the
+// shell's state at each opening (so "Выход" follows the session as it is then); this file only
+// draws them.
+import { type FC, type ReactElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Menu } from 'react-native-paper';
+import type { SvgProps } from 'react-native-svg';
+
+import PhoneSharp from '../../../assets/img/phone-sharp.svg';
+import TelegramLogo from '../../../assets/img/telegram.svg';
+import { argbToCss } from '../../util/Color';
+import { Gui } from '../../util/Gui';
+import type { _AppState, ClearableModel, MenuEntry } from './appState';
+
+/** The drawings of the menu that the shared menu item does not know by path. */
+const menuImages: Readonly<Record<string, FC<SvgProps>>> = {
+  'assets/img/phone-sharp.svg': PhoneSharp,
+  'assets/img/telegram.svg': TelegramLogo,
+};
+
+/** Black at 87 % opacity, as the other icons of the app bar. */
+const iconColor = argbToCss(0xdd000000);
+
+function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
+  // The entries of the open menu; null while it is closed.
+  const [open, setOpen] = useState<MenuEntry[] | null>(null);
+  // Each opening gets a menu of its own: the toolkit measures the menu where the last one stood,
+  // which made a reopened menu narrower than the first.
+  const [opening, setOpening] = useState(0);
+  const close = () => setOpen(null);
+  const choose = (action: () => void) => {
+    close();
+    action();
+  };
+  return (
+    <Menu
+      key={opening}
+      visible={open !== null}
+      onDismiss={close}
+      overlayAccessibilityLabel="Закрыть меню"
+      anchorPosition="bottom"
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          color={iconColor}
+          onPress={() => {
+            setOpening((n) => n + 1);
+            setOpen(props.entries());
+          }}
+          accessibilityLabel="Меню"
+          accessibilityHint="Контакты и страницы библиотеки"
+          accessibilityState={{ expanded: open !== null }}
+          testID="app-menu-button"
+        />
+      }
+    >
+      <View role="menu" aria-label="Меню" testID="app-menu">
+        {(open ?? []).map((entry, index) =>
+          entry.kind === 'divider' ? (
+            <Divider key={`divider-${index}`} role="separator" style={styles.divider} />
+          ) : (
+            Gui.popupMenuItem(
+              entry.action,
+              entry.text,
+              entry.icon,
+              entry.asset === null ? null : (menuImages[entry.asset] ?? entry.asset),
+              choose,
+            )
+          ),
+        )}
+      </View>
+    </Menu>
+  );
+}
+
+/**
+ * The menu button of the app bar. The bookmarks model is taken where the menu is built and handed
+ * to the logout; the menu does not follow its changes.
+ */
+export function buildPopupMenu(state: _AppState, bookmarks: ClearableModel): ReactElement {
+  return <AppMenuButton entries={() => state._menuEntries(bookmarks)} />;
+}
+
+const styles = StyleSheet.create({
+  divider: { marginVertical: 8 },
+});
