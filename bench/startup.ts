@@ -8,9 +8,10 @@
 // Both builds go to a temporary folder (the blank app's project is made there too, its
 // node_modules a link to ours); each is served by its own simulator, so both get the same
 // compression and cache headers. Every measured load is a cold start in a new browser context.
-// First text: from the start of the navigation to the second animation frame after the first
-// non-blank text node appeared in the page (the text is drawn by then); the browser's first
-// contentful paint is printed beside it.
+// First text: the browser's first contentful paint (in both, the first thing painted is text),
+// from the start of the navigation. Beside it: when the first non-blank text node was in the page,
+// plus two animation frames (an upper bound: in the app the hidden screens are placed between the
+// two frames, after the text was painted).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -248,20 +249,22 @@ async function main(): Promise<number> {
         blankOut,
         blankLoads.flatMap((l) => l.scripts),
       );
-      const timeRatio = appText / blankText;
+      const timeRatio = appPaint / blankPaint;
       const sizeRatio = appJs.gzip / blankJs.gzip;
+      const paints = (loads: Load[]) => loads.map((l) => (l.paint ?? NaN).toFixed(0)).join(' ');
 
-      console.log(`startup: first text in a cold start, median of ${RUNS} runs`);
+      console.log(`startup: first text (first contentful paint), cold start, median of ${RUNS}`);
       console.log(
-        `  app          ${ms(appText)}  (${appLoads.map((l) => l.firstText.toFixed(0)).join(' ')})` +
-          `  first contentful paint ${ms(appPaint)}`,
+        `  app          ${ms(appPaint)}  (${paints(appLoads)})` +
+          `  text in the page + 2 frames ${ms(appText)}`,
       );
       console.log(
-        `  blank app    ${ms(blankText)}  (${blankLoads.map((l) => l.firstText.toFixed(0)).join(' ')})` +
-          `  first contentful paint ${ms(blankPaint)}`,
+        `  blank app    ${ms(blankPaint)}  (${paints(blankLoads)})` +
+          `  text in the page + 2 frames ${ms(blankText)}`,
       );
       console.log(
-        `  ratio        ${timeRatio.toFixed(2)}x  (goal at most ${TIME_GOAL}x, aim ${TIME_AIM}x)`,
+        `  ratio        ${timeRatio.toFixed(2)}x  (goal at most ${TIME_GOAL}x, aim ${TIME_AIM}x)` +
+          `; by text in the page + 2 frames ${(appText / blankText).toFixed(2)}x`,
       );
       console.log('startup: script fetched before the first text');
       console.log(
