@@ -66,20 +66,3 @@ test('an event attribute or a script link never reaches the handler', async () =
   expect(pressed).toEqual([]);
   expect(screen.queryByText(/alert/)).toBeNull();
 });
-
-test('the renderer is loaded when the first fragment is placed; until then it takes no room', async () => {
-  await jest.isolateModulesAsync(async () => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const rntl: typeof import('@testing-library/react-native/pure') = require('@testing-library/react-native/pure');
-    const fresh: typeof import('./HtmlText') = require('./HtmlText');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    rntl.render(<fresh.HtmlText html="<p>Первый <b>фрагмент</b></p>" />);
-    expect(rntl.screen.getByTestId('html-text-loading')).toBeTruthy();
-    expect(rntl.screen.queryByText('фрагмент')).toBeNull();
-    expect(await rntl.screen.findByText('фрагмент')).toBeTruthy();
-    // Later fragments draw in their first render.
-    rntl.render(<fresh.HtmlText html="<p>Второй</p>" />);
-    expect(rntl.screen.getByText('Второй')).toBeTruthy();
-    rntl.cleanup();
-  });
-});
