@@ -28,7 +28,11 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
 // SVG image assets are components in the app (react-native-svg-transformer); a stub in tests.
-const moduleNameMapper = { '\\.svg$': '<rootDir>/jest/svgMock.js' };
+// The web build's woff2 fonts are assets too (metro.config.js).
+const moduleNameMapper = {
+  '\\.svg$': '<rootDir>/jest/svgMock.js',
+  '\\.woff2$': '<rootDir>/jest/fontMock.js',
+};
 
 const nativeProject = (platform) => ({
   displayName: platform,

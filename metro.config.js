@@ -1,8 +1,32 @@
-// SVG assets are imported as components through react-native-svg-transformer.
+// Metro, as Expo sets it up, with:
+// - SVG assets imported as components through react-native-svg-transformer;
+// - woff2 fonts as assets (the web build's PT Sans and icon font, see scripts/generateAssets.ts);
+// - the app's own icon component in place of @expo/vector-icons' MaterialCommunityIcons, which
+//   react-native-paper loads for its built-in icons: the whole font (1.3 MB) and its glyph map
+//   (186 KB of script) stay out of the app;
+// - one build of the HTML parser family: Metro gives `import` the ES modules and `require` the
+//   CommonJS files, so the cleaning (import) and the renderer (require) would each bring their own
+//   copy; every request for these packages takes the ES modules;
+// - on the web, FlashList from its TypeScript sources: its CommonJS build reads react-native as a
+//   whole object, which brings all of react-native-web; its sources import the parts they use,
+//   which Expo's Babel preset maps to react-native-web's own modules.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const { transformer, resolver } = config;
+
+const appIcon = path.join(__dirname, 'src/widgets/common/AppIcon.tsx');
+/** The icon modules react-native-paper tries, in its order. */
+const paperIconModules =
+  /^(@react-native-vector-icons\/material-design-icons|(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons)$/;
+
+/** FlashList's own TypeScript sources, which it ships beside its CommonJS build. */
+const flashListSource = path.join(__dirname, 'node_modules/@shopify/flash-list/src/index.ts');
+
+/** Packages of which only the ES module build is bundled. */
+const esModulesOnly =
+  /^(htmlparser2|domhandler|domutils|dom-serializer|domelementtype|entities)(\/|$)/;
 
 config.transformer = {
   ...transformer,
@@ -10,8 +34,20 @@ config.transformer = {
 };
 config.resolver = {
   ...resolver,
-  assetExts: resolver.assetExts.filter((ext) => ext !== 'svg'),
+  assetExts: [...resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'],
   sourceExts: [...resolver.sourceExts, 'svg'],
+  resolveRequest: (context, moduleName, platform) => {
+    if (paperIconModules.test(moduleName)) {
+      return { type: 'sourceFile', filePath: appIcon };
+    }
+    if (platform === 'web' && moduleName === '@shopify/flash-list') {
+      return { type: 'sourceFile', filePath: flashListSource };
+    }
+    if (esModulesOnly.test(moduleName)) {
+      return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
+    }
+    return context.resolveRequest(context, moduleName, platform);
+  },
 };
 
 module.exports = config;

@@ -1,8 +1,11 @@
 // The search result list in Chromium, for a signed-in reader (so every entry carries its compact
 // bookmark button): how long a 1000-hit reply takes to appear on screen, against a bare FlashList
-// of 1000 one-line texts in the same build; how many rows are mounted at most while the list is
-// scrolled from top to bottom; and how many bookmark buttons a reload of the bookmarks model
-// redraws while the 1000 hits are listed (only the mounted ones should).
+// of 1000 one-line texts in the same build whose rows take the heights of the app's rows (measured
+// in the same run, so both lists mount about as many rows); how many rows are mounted at most
+// while the list is scrolled from top to bottom; how many bookmark buttons a reload of the
+// bookmarks model redraws while the 1000 hits are listed (only the mounted ones should); and what
+// closing a hit card costs: how many rows it mounts again (none: the list stays behind the card),
+// whether the list is back at its place, and how long until it is on screen.
 //
 // Run: npx tsx bench/search-list.ts   (or through bench/run.ts)
 //
@@ -11,39 +14,25 @@
 // it with the simulator, and drives Debian's Chromium. dist/ and the app's own build are untouched.
 // Time: from the mark "search-reply" (reply decoded, screen about to rebuild) to the first row in
 // the page plus two animation frames (painted).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
+import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
 
-const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TIME_GOAL = 1.3;
 const ROWS_GOAL = 60;
-/** Signed in as this demo reader (no bookmarks of their own). */
+const CLOSES = 40;
+/** Signed in as this demo reader (no bookmarks of their own; a card opens only when signed in). */
 const READER = { surname: 'Смирнова', card: '100003' };
 
 function build(outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, EXPO_PUBLIC_SEARCH_BENCH: '1', NODE_ENV: 'production' },
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (${code})`)),
-    );
-  });
+  return buildWeb({ outDir, clear: true, quiet: true, env: { EXPO_PUBLIC_SEARCH_BENCH: '1' } });
 }
 
 // Page-side code goes as text: the tsx loader would wrap named functions with a helper that the
@@ -175,14 +164,97 @@ async function reloadDraws(page: Page): Promise<{ draws: number; rows: number; b
   return (await page.evaluate(RELOAD_DRAWS)) as { draws: number; rows: number; buttons: number };
 }
 
-async function baselineRun(page: Page, url: string): Promise<number> {
+/** Heights of the app's rows as laid out (row top to next row top), in list order. */
+const ROW_HEIGHTS = `
+  (() => {
+    const tops = [...document.querySelectorAll('[data-testid="search-hit"]')]
+      .map((row) => row.getBoundingClientRect().top)
+      .sort((a, b) => a - b);
+    return tops.slice(1).map((top, i) => Math.round(top - tops[i]));
+  })()
+`;
+
+async function baselineRun(page: Page, url: string, heights: number[]): Promise<number> {
   await openSearchTab(page, url + '?bench=flashlist');
   await page.waitForFunction(() => '__searchBenchStart' in window);
   await armShownMark(page);
-  await page.evaluate(() =>
-    (window as unknown as { __searchBenchStart(): void }).__searchBenchStart(),
+  await page.evaluate(
+    (rows) =>
+      (window as unknown as { __searchBenchStart(h: number[]): void }).__searchBenchStart(rows),
+    heights,
   );
   return shownAfterReply(page);
+}
+
+/**
+ * For a signed-in reader on a list scrolled down: opens a card with a tap on a row wholly in
+ * view and closes it with "← Назад", `cycles` times. For each close: the rows added to the page,
+ * whether the list came back at its place, and the time from the tap to the list on screen
+ * (two frames after the card went away).
+ */
+const CLOSE_CYCLES = `
+  (async (cycles) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const until = async (ok) => {
+      for (let i = 0; i < 1200 && !ok(); i++) await frame();
+      if (!ok()) throw new Error('timed out');
+    };
+    const list = () => document.querySelector('[data-testid="search-list"]');
+    const back = () => [...document.querySelectorAll('[role="button"]')].find(
+      (b) => b.innerText.trim() === '← Назад');
+    const rowInView = () => {
+      const view = list().getBoundingClientRect();
+      return [...list().querySelectorAll('[data-testid="search-hit"]')].find((row) => {
+        const box = row.getBoundingClientRect();
+        return box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
+      });
+    };
+    let added = 0;
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        if (node.matches('[data-testid="search-hit"]')) added++;
+        added += node.querySelectorAll('[data-testid="search-hit"]').length;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    const results = [];
+    for (let i = 0; i < cycles; i++) {
+      const place = list().scrollTop;
+      await until(() => rowInView() !== undefined);
+      rowInView().click();
+      await until(() => back() !== undefined);
+      await frame();
+      added = 0;
+      const started = performance.now();
+      back().click();
+      await until(() => document.querySelector('[data-testid="hit-card"]') === null);
+      await frame();
+      await frame();
+      results.push({ ms: performance.now() - started, rows: added, kept: list().scrollTop === place });
+    }
+    return results;
+  })
+`;
+
+async function closeCycles(
+  page: Page,
+  url: string,
+  cycles: number,
+): Promise<{ ms: number; rows: number; kept: boolean }[]> {
+  await openSignedInSearchTab(page, url);
+  const field = page.getByPlaceholder('Поисковый запрос');
+  await field.fill('бенчмарк');
+  await field.press('Enter');
+  await page.getByTestId('search-count').waitFor();
+  await page.getByTestId('search-list').evaluate((el) => (el.scrollTop = 3000));
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  return (await page.evaluate(`${CLOSE_CYCLES}(${cycles})`)) as {
+    ms: number;
+    rows: number;
+    kept: boolean;
+  }[];
 }
 
 async function mostRowsMounted(page: Page): Promise<{ rows: number; steps: number }> {
@@ -222,21 +294,23 @@ async function main(): Promise<number> {
     page.on('pageerror', (error) => console.error('  page error: ' + error.message));
 
     await signIn(page, simulator.url + '/');
-    // Warm-up of both, then alternating runs.
+    // Warm-up of both (the app's run gives the row heights), then alternating runs.
     await appRun(page, simulator.url + '/');
-    await baselineRun(page, simulator.url + '/');
+    const heights = (await page.evaluate(ROW_HEIGHTS)) as number[];
+    await baselineRun(page, simulator.url + '/', heights);
     const app: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(page, simulator.url + '/'));
-      bare.push(await baselineRun(page, simulator.url + '/'));
+      bare.push(await baselineRun(page, simulator.url + '/', heights));
     }
     await appRun(page, simulator.url + '/');
     const scroll = await mostRowsMounted(page);
     await appRun(page, simulator.url + '/');
     const reload = await reloadDraws(page);
-    await baselineRun(page, simulator.url + '/');
+    await baselineRun(page, simulator.url + '/', heights);
     const bareScroll = await mostRowsMounted(page);
+    const closes = await closeCycles(page, simulator.url + '/', CLOSES);
 
     const appMs = median(app);
     const bareMs = median(bare);
@@ -256,6 +330,18 @@ async function main(): Promise<number> {
     console.log(
       `  bookmarks reload with ${hits} hits listed: ${reload.draws} button drawings for` +
         ` ${reload.rows} rows mounted (${reload.buttons} buttons; goal: at most one per button)`,
+    );
+    console.log(`  bare list rows take the app's row heights: ${heights.join(' ')} px, then again`);
+    const closeMs = median(closes.map((c) => c.ms));
+    const mostRows = Math.max(...closes.map((c) => c.rows));
+    const kept = closes.filter((c) => c.kept).length;
+    console.log(`search-list: closing a hit card, ${CLOSES} times on a list scrolled down`);
+    console.log(
+      `  rows mounted on close: at most ${mostRows} (goal 0); back at its place: ${kept} of ${CLOSES}`,
+    );
+    console.log(
+      `  tap on "← Назад" to the list on screen: ${closeMs.toFixed(1)} ms median` +
+        `, ${(closeMs / bareMs).toFixed(2)}x the bare list's appearance`,
     );
     await context.close();
     return 0;

@@ -51,3 +51,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// ---- Added for the HTML renderer ----
+
+// HtmlText loads its renderer when first placed (a chunk of its own on the web); tests start with
+// it loaded, so a fragment draws in the same render as on every later screen.
+beforeAll(async () => {
+  const html: typeof import('../src/widgets/common/HtmlText') =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../src/widgets/common/HtmlText');
+  await html.preloadHtmlRenderer();
+});

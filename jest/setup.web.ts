@@ -12,3 +12,14 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
   measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 100 })),
 }));
+
+// ---- Added for the HTML renderer ----
+
+// HtmlText loads its renderer when first placed (a chunk of its own on the web); tests start with
+// it loaded, so a fragment draws in the same render as on every later screen.
+beforeAll(async () => {
+  const html: typeof import('../src/widgets/common/HtmlText') =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../src/widgets/common/HtmlText');
+  await html.preloadHtmlRenderer();
+});

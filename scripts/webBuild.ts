@@ -19,6 +19,11 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'svg.d.ts',
+  'fonts.d.ts',
+  // The build's own steps.
+  'scripts/buildWeb.ts',
+  'scripts/generateAssets.ts',
+  'scripts/iconUsage.ts',
 ];
 
 const IGNORED = /(\.test\.tsx?$|^__tests__$|^__mocks__$|^\.)/;

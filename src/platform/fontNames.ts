@@ -8,3 +8,6 @@ export const appFontFamily = 'Cera Pro';
  * so bold text names this family; on the web "Cera Pro" with weight 700 works as well.
  */
 export const appBoldFontFamily = 'Cera Pro Bold';
+
+/** The app's icon font: the Material Design Icons the app draws (see widgets/common/iconNames.ts). */
+export const appIconFontFamily = 'Kvelt Icons';

@@ -6,7 +6,9 @@
 //   screen rebuilds with it (`Rest.search` is wrapped).
 // - The baseline: with "?bench=flashlist" in the page's address, the search tab shows
 //   `BareFlashListBench` instead: a bare FlashList of 1000 one-line texts that appears when the
-//   page calls `__searchBenchStart()`, marking "search-reply" the same way.
+//   page calls `__searchBenchStart(heights)`, marking "search-reply" the same way. Its rows take
+//   the given heights in turn (the bench passes those of the app's rows), so both lists mount
+//   about as many rows.
 // - Bookmark buttons: `__bookmarkButtonDraws` counts the drawings of bookmark buttons of a
 //   signed-in reader (each works out its state once per drawing), and `__bookmarksReload()` runs
 //   a reload of the app's bookmarks model (the one the screens reloaded first) and settles after.
@@ -22,7 +24,7 @@ import { App } from '../widgets/shell/App';
 interface BenchGlobals {
   performance?: { mark?: (name: string) => void };
   location?: { search?: string };
-  __searchBenchStart?: () => void;
+  __searchBenchStart?: (heights?: readonly number[]) => void;
   __bookmarkButtonDraws?: number;
   __bookmarksReload?: () => Promise<void>;
 }
@@ -64,13 +66,19 @@ function installBookmarkCounts(): void {
 
 const lines = Array.from({ length: 1000 }, (_, i) => 'Строка ' + (i + 1));
 
+interface BareRow {
+  text: string;
+  height: number;
+}
+
 export function BareFlashListBench(): ReactElement {
-  const [data, setData] = useState<string[] | null>(null);
+  const [data, setData] = useState<BareRow[] | null>(null);
   useEffect(() => {
-    globals.__searchBenchStart = () => {
-      const copy = lines.slice();
+    globals.__searchBenchStart = (heights) => {
+      const sizes = heights !== undefined && heights.length > 0 ? heights : [20];
+      const rows = lines.map((text, i) => ({ text, height: sizes[i % sizes.length]! }));
       searchBenchMark('search-reply');
-      setData(copy);
+      setData(rows);
     };
     return () => {
       delete globals.__searchBenchStart;
@@ -80,8 +88,12 @@ export function BareFlashListBench(): ReactElement {
     <View style={{ flex: 1 }}>
       <FlashList
         data={data ?? []}
-        renderItem={({ item }) => <Text testID="search-hit">{item}</Text>}
-        keyExtractor={(item) => item}
+        renderItem={({ item }) => (
+          <View style={{ height: item.height }}>
+            <Text testID="search-hit">{item.text}</Text>
+          </View>
+        )}
+        keyExtractor={(item) => item.text}
         testID="search-list"
       />
     </View>

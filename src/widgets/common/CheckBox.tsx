@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { DecorativeIcon } from './DecorativeIcon';
+import { AppIcon } from './AppIcon';
 
 /** The smallest side of the control. */
 const minSize = 44;
@@ -33,7 +33,7 @@ export function CheckBox(props: CheckBoxProps): ReactElement {
       : theme.colors.onSurfaceVariant;
   const box = (
     <View style={styles.box}>
-      <DecorativeIcon
+      <AppIcon
         name={props.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         color={color}
         size={24}

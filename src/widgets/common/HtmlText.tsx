@@ -14,120 +14,66 @@
 // - `domVisitors`: called on the cleaned fragment's elements while it is parsed, before styles
 //   are matched (each element when it closes, with its children), e.g. to add a class where the
 //   renderer has no selector such as p:last-child. Pass the same object at every rebuild.
-import RenderHTML, {
-  defaultSystemFonts,
-  type DomVisitorCallbacks,
-  type MixedStyleDeclaration,
-  type RenderersProps,
-} from '@native-html/render';
-import { memo, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+//
+// The renderer and the cleaning (./HtmlRenderer.tsx, with htmlparser2 and @native-html/render)
+// are loaded when the first HtmlText is placed: on the web they are a chunk of their own, so the
+// first screen does not wait for them. Until they are there the fragment takes no room; once
+// loaded, every later HtmlText draws at once.
+import {
+  type ComponentType,
+  createElement,
+  memo,
+  type ReactElement,
+  useEffect,
+  useState,
+} from 'react';
+import { View } from 'react-native';
 
-import { siteUrl } from '../../config';
-import { Gui } from '../../util/Gui';
-import { boldTextStyle, fontFamily } from '../../util/theme';
-import { sanitizeHtml } from './htmlSanitize';
+import type { HtmlTextProps } from './htmlTextProps';
 
-export type HtmlStyles = Readonly<Record<string, MixedStyleDeclaration>>;
+export { type HtmlStyles, type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
 
-export interface HtmlTextProps {
-  html: string;
-  styles?: HtmlStyles;
-  selectable?: boolean;
-  onLinkPress?: ((url: string) => void) | null;
-  contentWidth?: number;
-  domVisitors?: DomVisitorCallbacks;
-}
+type Renderer = ComponentType<HtmlTextProps>;
 
-const systemFonts = [...defaultSystemFonts, fontFamily, boldTextStyle.fontFamily];
-// Bold tags take the bold face, which on the devices is a family of its own.
-const boldTags = ['b', 'strong', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
-const baseStyle: MixedStyleDeclaration = { fontFamily, fontSize: 16, color: '#000000' };
-const selectableTextProps = { selectable: true } as const;
-const plainTextProps = { selectable: false } as const;
-
-interface SplitStyles {
-  tagsStyles: Record<string, MixedStyleDeclaration>;
-  classesStyles: Record<string, MixedStyleDeclaration>;
-  idsStyles: Record<string, MixedStyleDeclaration>;
-}
+let loadedRenderer: Renderer | null = null;
+let loadingRenderer: Promise<Renderer> | null = null;
 
 /**
- * A weight without a family picks the face that has it: the faces are families of their own, so
- * a normal weight inside a bold tag would otherwise keep the inherited bold family.
+ * Loads the renderer (once; a failed load is tried again by the next call). Screens that are sure
+ * to show HTML soon may call it early; tests call it before rendering.
  */
-function withFace(style: MixedStyleDeclaration): MixedStyleDeclaration {
-  const weight = style.fontWeight;
-  if (weight === undefined || style.fontFamily !== undefined) {
-    return style;
-  }
-  const bold = weight === 'bold' || Number(weight) >= 600;
-  return { ...style, fontFamily: bold ? boldTextStyle.fontFamily : fontFamily };
+export function preloadHtmlRenderer(): Promise<Renderer> {
+  loadingRenderer ??= import('./HtmlRenderer').then(
+    (module) => (loadedRenderer = module.HtmlRenderer),
+    (error: unknown) => {
+      loadingRenderer = null;
+      throw error;
+    },
+  );
+  return loadingRenderer;
 }
 
-/** Splits styles by selector into the renderer's three tables. */
-export function splitHtmlStyles(styles: HtmlStyles | undefined): SplitStyles {
-  const split: SplitStyles = { tagsStyles: {}, classesStyles: {}, idsStyles: {} };
-  for (const tag of boldTags) {
-    split.tagsStyles[tag] = { ...boldTextStyle };
-  }
-  for (const [selector, given] of Object.entries(styles ?? {})) {
-    const style = withFace(given);
-    if (selector.startsWith('.')) {
-      split.classesStyles[selector.slice(1)] = style;
-    } else if (selector.startsWith('#')) {
-      split.idsStyles[selector.slice(1)] = style;
-    } else {
-      const tag = selector.toLowerCase();
-      split.tagsStyles[tag] = { ...split.tagsStyles[tag], ...style };
-    }
-  }
-  return split;
-}
-
-function openLink(url: string): void {
-  Gui.openUrl(url).catch(() => {
-    // The opener's failure has nowhere to go from a tap in a text.
-  });
-}
-
-function HtmlTextImpl({
-  html,
-  styles,
-  selectable = false,
-  onLinkPress,
-  contentWidth,
-  domVisitors,
-}: HtmlTextProps) {
-  const window = useWindowDimensions();
-  const source = useMemo(() => ({ html: sanitizeHtml(html), baseUrl: siteUrl }), [html]);
-  const split = useMemo(() => splitHtmlStyles(styles), [styles]);
-  const onPress = onLinkPress === undefined ? openLink : onLinkPress;
-  const renderersProps = useMemo<Partial<RenderersProps>>(
-    () => ({
-      a: {
-        onPress: (_event: unknown, href: string) => {
-          onPress?.(href);
-        },
+function HtmlTextImpl(props: HtmlTextProps): ReactElement {
+  const [renderer, setRenderer] = useState<Renderer | null>(() => loadedRenderer);
+  useEffect(() => {
+    if (renderer !== null) return;
+    let live = true;
+    preloadHtmlRenderer().then(
+      (loaded) => {
+        if (live) setRenderer(() => loaded);
       },
-    }),
-    [onPress],
-  );
-  return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth ?? Math.max(0, window.width - 32)}
-      baseStyle={baseStyle}
-      tagsStyles={split.tagsStyles}
-      classesStyles={split.classesStyles}
-      idsStyles={split.idsStyles}
-      systemFonts={systemFonts}
-      defaultTextProps={selectable ? selectableTextProps : plainTextProps}
-      renderersProps={renderersProps}
-      enableCSSInlineProcessing={false}
-      domVisitors={domVisitors}
-    />
-  );
+      () => {
+        // Without its script (the connection went away) the fragment stays empty.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [renderer]);
+  if (renderer === null) {
+    return <View testID="html-text-loading" />;
+  }
+  return createElement(renderer, props);
 }
 
 /** A server HTML fragment, cleaned and rendered (see the top of this file). */

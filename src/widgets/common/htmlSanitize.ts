@@ -18,6 +18,11 @@
 // its tags below that depth are taken out, their text kept, before the parser sees it again.
 import { Parser, Tokenizer } from 'htmlparser2';
 
+import { escapeHtmlAttribute, escapeHtmlText } from './htmlEscape';
+
+// Kept here as well for the callers that clean and escape.
+export { escapeHtmlAttribute, escapeHtmlText } from './htmlEscape';
+
 export interface SanitizeLimits {
   /** Deepest nesting of kept tags. */
   maxDepth: number;
@@ -151,14 +156,6 @@ export function safeUrl(value: string, kind: 'link' | 'image'): string | null {
   }
   const allowed = kind === 'link' ? linkSchemes : imageSchemes;
   return allowed.has(scheme[1]!.toLowerCase()) ? kept : null;
-}
-
-export function escapeHtmlText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-export function escapeHtmlAttribute(text: string): string {
-  return escapeHtmlText(text).replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
 
 interface OpenTag {

@@ -1,8 +1,7 @@
 // The login screen: a silent sign-in with the saved credentials at start, then the form.
 // The decisions live in _LoginWidgetState (./loginState.ts); this file draws what it says.
-import { marked } from 'marked';
 import { type ReactElement, type Ref, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text as PlainText, type TextStyle, View } from 'react-native';
 import {
   Button,
   HelperText,
@@ -22,25 +21,21 @@ import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { Settings } from '../../util/Settings';
 import { CheckBox } from '../common/CheckBox';
-import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { LoadingWidget } from '../common/LoadingWidget';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { useWidgetState } from '../common/WidgetState';
 import { changeAuthStream } from '../shell/navigation';
 import { _LoginWidgetState, type LoginServices } from './loginState';
+import { loginLinkAddress, type LoginText } from './loginText';
+import { loginTexts } from './loginTexts.generated';
 
 export { _LoginWidgetState } from './loginState';
 
 const introText =
   'Используйте для входа фамилию и номер читательского билета или учётную запись КВЕЛТ.';
-const consentMarkdown = 'Согласен на обработку моих персональных данных КВЕЛТ';
-const rulesMarkdown = `Ознакомлен с [правилами пользования](${siteUrl}library/rules) Научной библиотекой КВЕЛТ`;
 // What screen readers call the consent boxes: their visible texts.
-const consentText = consentMarkdown;
+const consentText = 'Согласен на обработку моих персональных данных КВЕЛТ';
 const rulesText = 'Ознакомлен с правилами пользования Научной библиотекой КВЕЛТ';
-const registrationMarkdown =
-  `Не зарегистрированы в библиотеке?  \n[Запишитесь в библиотеку](${siteUrl}lib/registration)  \n\n` +
-  `Забыли номер читательского?  \n[Форма восстановления](${siteUrl}user/restore)`;
 
 /** The app's own services for the screen. */
 function appLoginServices(): LoginServices {
@@ -109,7 +104,7 @@ interface LoginFormProps {
 
 function LoginForm(props: LoginFormProps): ReactElement {
   const theme = useTheme();
-  const textStyles = useMemo(() => markdownStyles(theme), [theme]);
+  const textStyles = useMemo(() => loginTextStyles(theme), [theme]);
   const passField = useRef<FocusTarget>(null);
   return (
     <View style={styles.form}>
@@ -143,10 +138,10 @@ function LoginForm(props: LoginFormProps): ReactElement {
         ref={passField}
       />
       <Consent label={consentText}>
-        <MarkdownText markdown={consentMarkdown} styles={textStyles} />
+        <LoginTextView text={loginTexts.consent} styles={textStyles} />
       </Consent>
       <Consent label={rulesText}>
-        <MarkdownText markdown={rulesMarkdown} styles={textStyles} />
+        <LoginTextView text={loginTexts.rules} styles={textStyles} />
       </Consent>
       <View style={styles.action}>
         {props.loggingIn ? (
@@ -165,7 +160,7 @@ function LoginForm(props: LoginFormProps): ReactElement {
           </Button>
         )}
       </View>
-      <MarkdownText markdown={registrationMarkdown} styles={textStyles} />
+      <LoginTextView text={loginTexts.registration} styles={textStyles} />
     </View>
   );
 }
@@ -255,30 +250,72 @@ function Consent(props: { label: string; children: ReactElement }): ReactElement
   );
 }
 
+interface LoginTextStyles {
+  paragraph: TextStyle;
+  link: TextStyle;
+}
+
+// The primary colour's darker shade: as readable on white as body text should be.
 const linkColor = argbToCss(Settings.primaryMaterialColor.shade(700));
 
-function markdownStyles(theme: MD3Theme): HtmlStyles {
+/** The texts in the theme's medium title style, links in a dark primary shade and underlined. */
+function loginTextStyles(theme: MD3Theme): LoginTextStyles {
   const title = theme.fonts.titleMedium;
-  const text = {
-    fontFamily: title.fontFamily,
-    fontSize: title.fontSize,
-    fontWeight: title.fontWeight,
-    lineHeight: title.lineHeight,
-    letterSpacing: title.letterSpacing,
-    color: theme.colors.onSurface,
-  };
   return {
-    body: { ...text, margin: 0, padding: 0 },
-    p: { marginTop: 0, marginBottom: 12 },
-    // The primary colour's darker shade: as readable on white as body text should be.
-    a: { color: linkColor, textDecorationLine: 'underline' },
+    paragraph: {
+      fontFamily: title.fontFamily,
+      fontSize: title.fontSize,
+      fontWeight: title.fontWeight,
+      lineHeight: title.lineHeight,
+      letterSpacing: title.letterSpacing,
+      color: theme.colors.onSurface,
+      marginTop: 0,
+      marginBottom: 12,
+    },
+    link: { color: linkColor, textDecorationLine: 'underline' },
   };
 }
 
-/** A Markdown text; its links open with Gui.openUrl. */
-function MarkdownText(props: { markdown: string; styles: HtmlStyles }): ReactElement {
-  const html = useMemo(() => marked.parse(props.markdown, { async: false }), [props.markdown]);
-  return <HtmlText html={html} styles={props.styles} />;
+function openLoginLink(href: string): void {
+  Gui.openUrl(loginLinkAddress(href, siteUrl)).catch(() => {
+    // The opener's failure has nowhere to go from a tap in a text.
+  });
+}
+
+/**
+ * One of the form's Markdown texts, made into paragraphs when the app was built
+ * (loginTexts.generated.ts): a tap on a link opens its address with Gui.openUrl.
+ */
+function LoginTextView(props: { text: LoginText; styles: LoginTextStyles }): ReactElement {
+  const { text, styles: textStyles } = props;
+  return (
+    <View>
+      {text.map((paragraph, index) => (
+        <PlainText key={index} style={textStyles.paragraph}>
+          {paragraph.map((run, at) => {
+            switch (run.kind) {
+              case 'text':
+                return run.text;
+              case 'break':
+                return '\n';
+              case 'link':
+                return (
+                  <PlainText
+                    key={at}
+                    role="link"
+                    accessibilityRole="link"
+                    style={textStyles.link}
+                    onPress={() => openLoginLink(run.href)}
+                  >
+                    {run.text}
+                  </PlainText>
+                );
+            }
+          })}
+        </PlainText>
+      ))}
+    </View>
+  );
 }
 
 /** The bouncing dots while signing in, sized by the theme's large title (20 without one). */

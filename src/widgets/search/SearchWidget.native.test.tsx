@@ -326,6 +326,27 @@ describe('hits, Back and the tab', () => {
     state.dispose();
   });
 
+  test('the tab tapped again over a card closes it with the list at its place (it stayed behind the card)', async () => {
+    Rest._authToken = 'token';
+    const state = await stateWithResult();
+    scrollList(state, 900, 4000);
+    const jumps: number[] = [];
+    state._listScrollPosition.attach({ scrollToOffset: ({ offset }) => jumps.push(offset) });
+    await state._onHitClick(state._response!.hits[6]!);
+    expect(state.whatToShow().kind).toBe('hit');
+
+    SearchWidget.onRefresh(2);
+    await settle();
+    expect(state.whatToShow().kind).toBe('list');
+    expect(jumps).toEqual([900]);
+    expect(state._savedListOffset).toBeNull();
+    // Again, with the list shown: to its top.
+    SearchWidget.onRefresh(3);
+    await settle();
+    expect(jumps).toEqual([900, 0]);
+    state.dispose();
+  });
+
   test('Back in a scrolled card: top first, then close; the list comes back at its place', async () => {
     Rest._authToken = 'token';
     const state = await stateWithResult();

@@ -1,13 +1,15 @@
 // The search tab: the form, the hits with load-more at the end of the list, and the card of a
-// tapped hit shown in the list's place.
+// tapped hit shown over the list, which stays mounted behind it.
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useSyncExternalStore } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   Text as PlainText,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -141,21 +143,23 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
     if (this._loadingHit) {
       return { kind: 'loadingHit' };
     }
+    return { kind: 'list', body: this._listBody() };
+  }
+
+  /** What the list holds below the form; drawn also behind an open card, which hides it. */
+  _listBody(): SearchListBody {
     const response = this._response;
     if (response === null) {
-      return { kind: 'list', body: { kind: this._loading ? 'searching' : 'hint' } };
+      return { kind: this._loading ? 'searching' : 'hint' };
     }
     if (response.found === 0) {
-      return { kind: 'list', body: { kind: 'nothingFound' } };
+      return { kind: 'nothingFound' };
     }
     return {
-      kind: 'list',
-      body: {
-        kind: 'result',
-        countText: foundText(response.found, response.found_more),
-        hits: response.hits,
-        loadingMore: this._loading,
-      },
+      kind: 'result',
+      countText: foundText(response.found, response.found_more),
+      hits: response.hits,
+      loadingMore: this._loading,
     };
   }
 
@@ -260,6 +264,9 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
     this.setState(() => {
       this._loadingHit = false;
     });
+    if (this._hitView === null) {
+      this._onListShown();
+    }
   }
 
   /** The check box: "fulltext" when ticked, "text" when cleared; a shown result is redone. */
@@ -276,6 +283,7 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
     this.setState(() => {
       this._hitView = null;
     });
+    this._onListShown();
   }
 
   /** The handler of the refresh channel: -1 the Back key, 1 tab chosen, 2+ tab tapped again. */
@@ -294,17 +302,23 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
         changeTabStream.add(firstTab);
         break;
       case 'closeHit':
-        this.setState(() => {
-          this._hitView = null;
-        });
-        this._listScrollPosition.jumpTo(0);
+        if (this._hitView !== null) {
+          // The list was behind the card, not on screen: it comes back at its place.
+          this._closeHit();
+        } else {
+          this._listScrollPosition.jumpTo(0);
+        }
         break;
       case 'none':
         break;
     }
   }
 
-  /** Called when the list has drawn its rows: puts it back where it was when a hit was opened. */
+  /**
+   * Called when the list is shown again after a hit was tapped (the card closed, or its fetch
+   * failed) and when a list has drawn its first rows: puts it back where it was when the hit was
+   * opened. The list stays mounted behind the card, so it is normally there already.
+   */
   _onListShown(): void {
     const offset = this._savedListOffset;
     if (offset !== null) {
@@ -350,28 +364,47 @@ export type SearchWidgetProps = Record<string, never>;
 export function SearchWidget(props: SearchWidgetProps): ReactElement {
   const state = useWidgetState(() => new _SearchWidgetState(), props);
   const shown = state.whatToShow();
-  switch (shown.kind) {
-    case 'error':
-      return (
-        <NetworkErrorWidget
-          message={shown.message}
-          buttonText="Повторить загрузку"
-          onRetry={() => void state._doSearch()}
-        />
-      );
-    case 'hit':
-      return (
-        <HitWidget
-          view={shown.view}
-          scrollPosition={state._hitScrollPosition}
-          onClose={() => state._closeHit()}
-        />
-      );
-    case 'loadingHit':
-      return <>{Gui.padding(Gui.loadingWidget())}</>;
-    case 'list':
-      return <SearchList state={state} body={shown.body} signedIn={Rest.authenticated()} />;
+  if (shown.kind === 'error') {
+    return (
+      <NetworkErrorWidget
+        message={shown.message}
+        buttonText="Повторить загрузку"
+        onRetry={() => void state._doSearch()}
+      />
+    );
   }
+  // The list stays mounted under the card (or its loading indicator), out of sight and out of
+  // reach: closing the card then makes no row again, and the list is where it was.
+  const covered = shown.kind !== 'list';
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[styles.screen, covered ? styles.outOfSight : null]}
+        pointerEvents={covered ? 'none' : 'auto'}
+        aria-hidden={covered}
+        accessibilityElementsHidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        <SearchList
+          state={state}
+          body={shown.kind === 'list' ? shown.body : state._listBody()}
+          signedIn={Rest.authenticated()}
+        />
+      </View>
+      {shown.kind === 'hit' ? (
+        <View style={styles.cover}>
+          <HitWidget
+            view={shown.view}
+            scrollPosition={state._hitScrollPosition}
+            onClose={() => state._closeHit()}
+          />
+        </View>
+      ) : null}
+      {shown.kind === 'loadingHit' ? (
+        <View style={styles.cover}>{Gui.padding(Gui.loadingWidget())}</View>
+      ) : null}
+    </View>
+  );
 }
 
 /** Channel of the shell's events for this screen (see RefreshInterface). */
@@ -577,6 +610,11 @@ const HitEntry = memo(function HitEntry(props: {
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Hidden but laid out: on the web `visibility` keeps the scroll place and takes the rows out of
+  // the focus order and the accessibility tree (`display: none` would reset the place to 0).
+  outOfSight: (Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }) as ViewStyle,
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
   listContent: { padding: 16 },
   hint: { color: argbToCss(0xff777777), paddingVertical: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center' },

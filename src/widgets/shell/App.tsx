@@ -37,7 +37,7 @@ import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
 import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
 import { LibcardWidget } from '../card/LibcardWidget';
-import { DecorativeIcon } from '../common/DecorativeIcon';
+import { AppIcon } from '../common/AppIcon';
 import { GuiHost } from '../common/GuiHost';
 import { useWidgetState } from '../common/WidgetState';
 import { BooksWidget } from '../loans/BooksWidget';
@@ -55,6 +55,7 @@ import {
   type ScreenTable,
   type ShellSession,
 } from './appState';
+import { DeferredScreen } from './DeferredScreen';
 import { FittedText } from './FittedText';
 import {
   bookmarksScreen,
@@ -86,11 +87,14 @@ export const plainIconColor = 0xdd000000;
  */
 export const contentMaxWidth = 640;
 
-/** react-native-paper's icons are pictures: each control that shows one has its own label. */
-const paperSettings = { icon: DecorativeIcon };
-
 const accentCss = argbToCss(accentColor);
 const plainCss = argbToCss(plainIconColor);
+
+/**
+ * Paper draws its icons with the app's icon font (only the icons of common/iconNames.ts), as
+ * pictures that screen readers pass over: each control that shows one has its own label.
+ */
+const paperSettings = { icon: AppIcon };
 
 /** The root component. */
 export function App(): ReactElement {
@@ -298,7 +302,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
                 index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
               }
             >
-              {widget}
+              <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
             </View>
           ))}
           {renderContinueReading(state, view.continueReading)}

@@ -1,0 +1,308 @@
+// Start-up of the web app in Chromium against a blank Expo app built in the same run from the same
+// node_modules and with the same build settings (one component showing one text): how long until
+// the first text is painted, and how much script is fetched before it (raw and gzip); then what a
+// reload fetches again (everything but index.html should come from the browser's cache).
+//
+// Run: npx tsx bench/startup.ts   (or through bench/run.ts)
+//
+// Both builds go to a temporary folder (the blank app's project is made there too, its
+// node_modules a link to ours); each is served by its own simulator, so both get the same
+// compression and cache headers. Every measured load is a cold start in a new browser context.
+// First text: the browser's first contentful paint (in both, the first thing painted is text),
+// from the start of the navigation. Beside it: when the first non-blank text node was in the page,
+// plus two animation frames (an upper bound: in the app the hidden screens are placed between the
+// two frames, after the text was painted).
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type Browser, chromium } from '@playwright/test';
+
+import { buildWeb, ROOT, WEB_BUILD_ENV } from '../scripts/buildWeb';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { startSimulatorProcess } from '../scripts/simulatorProcess';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const TIME_GOAL = 2;
+const TIME_AIM = 1.5;
+const SIZE_GOAL = 3;
+
+const BLANK_APP = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+function App() {
+  return <Text>Научная библиотека КВЕЛТ</Text>;
+}
+
+registerRootComponent(App);
+`;
+
+/** A blank Expo app in `dir`, built into `outDir` as the app is (same environment). */
+function buildBlankApp(dir: string, outDir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(join(dir, 'index.js'), BLANK_APP);
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: dir,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, ...WEB_BUILD_ENV },
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`blank app build failed (${code})`)),
+    );
+  });
+}
+
+// Page-side code goes as text: the tsx loader would wrap named functions with a helper that the
+// page does not have.
+const FIRST_TEXT_WATCH = `
+  window.__paint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry !== undefined) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  window.__firstText = new Promise((resolve) => {
+    const hasText = () => {
+      const root = document.getElementById('root');
+      if (root === null) return false;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.data.trim() !== '') return true;
+      }
+      return false;
+    };
+    const observer = new MutationObserver(() => {
+      if (!hasText()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+`;
+
+const FIRST_TEXT_RESULT = `
+  Promise.race([
+    window.__firstText,
+    new Promise((_, reject) => setTimeout(() => reject(new Error('no text appeared')), 20000)),
+  ]).then(async (firstText) => {
+    const paint = await Promise.race([
+      window.__paint,
+      new Promise((resolve) => setTimeout(() => resolve(null), 2000)),
+    ]);
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' || /\\.js(\\?|$)/.test(entry.name))
+      .map((entry) => ({ url: entry.name, start: entry.startTime }));
+    return { firstText, paint, scripts };
+  })
+`;
+
+interface Load {
+  firstText: number;
+  paint: number | null;
+  /** Scripts requested before the first text, by path. */
+  scripts: string[];
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_TEXT_WATCH);
+    page.on('pageerror', (error) => console.error('  page error: ' + error.message));
+    await page.goto(url);
+    const result = (await page.evaluate(FIRST_TEXT_RESULT)) as {
+      firstText: number;
+      paint: number | null;
+      scripts: { url: string; start: number }[];
+    };
+    return {
+      firstText: result.firstText,
+      paint: result.paint,
+      scripts: result.scripts
+        .filter((s) => s.start < result.firstText)
+        .map((s) => new URL(s.url).pathname),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What a reload of a loaded page fetches from the server, as "path status". */
+async function reloadFetches(browser: Browser, url: string): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    const responses = new Map<string, string>();
+    const fromCache = new Set<string>();
+    // The status on the wire (304 for a revalidated page); responseReceived gives the cached 200.
+    const wireStatus = new Map<string, number>();
+    session.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId));
+    session.on('Network.responseReceivedExtraInfo', (event) =>
+      wireStatus.set(event.requestId, event.statusCode),
+    );
+    session.on('Network.responseReceived', (event) => {
+      const response = event.response;
+      const path = new URL(response.url).pathname;
+      if (response.fromDiskCache === true || response.fromPrefetchCache === true) return;
+      if (response.fromServiceWorker === true || path.startsWith('/rest/')) return;
+      responses.set(event.requestId, path);
+    });
+    await page.reload();
+    await page.waitForLoadState('networkidle');
+    return [...responses]
+      .filter(([id]) => !fromCache.has(id))
+      .map(([id, path]) => `${path} ${wireStatus.get(id) ?? '?'}`);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+  files: string[];
+}
+
+/** Sizes of the given script paths of a build, as files (raw) and gzip at level 9. */
+function scriptSizes(outDir: string, paths: readonly string[]): Sizes {
+  const unique = [...new Set(paths)].sort();
+  let raw = 0;
+  let gzip = 0;
+  for (const path of unique) {
+    const bytes = readFileSync(join(outDir, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip, files: unique };
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+const ms = (value: number) => value.toFixed(0) + ' ms';
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.error(CHROMIUM_MISSING);
+    return 1;
+  }
+  const temp = mkdtempSync(join(tmpdir(), 'kvelt-startup-bench-'));
+  const appOut = join(temp, 'app');
+  const blankOut = join(temp, 'blank-build');
+  try {
+    console.log('startup: building the web app and a blank Expo app...');
+    await buildWeb({ outDir: appOut, clear: true, quiet: true });
+    await buildBlankApp(join(temp, 'project'), blankOut);
+    const app = await startSimulatorProcess(['--port', '0', '--web', appOut], { quiet: true });
+    const blank = await startSimulatorProcess(['--port', '0', '--web', blankOut], { quiet: true });
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    try {
+      // Warm-up of both (the servers compress each file once), then alternating runs.
+      await coldLoad(browser, app.url + '/');
+      await coldLoad(browser, blank.url + '/');
+      const appLoads: Load[] = [];
+      const blankLoads: Load[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        appLoads.push(await coldLoad(browser, app.url + '/'));
+        blankLoads.push(await coldLoad(browser, blank.url + '/'));
+      }
+      const appFetches = await reloadFetches(browser, app.url + '/');
+
+      const appText = median(appLoads.map((l) => l.firstText));
+      const blankText = median(blankLoads.map((l) => l.firstText));
+      const appPaint = median(appLoads.map((l) => l.paint ?? NaN));
+      const blankPaint = median(blankLoads.map((l) => l.paint ?? NaN));
+      const appJs = scriptSizes(
+        appOut,
+        appLoads.flatMap((l) => l.scripts),
+      );
+      const blankJs = scriptSizes(
+        blankOut,
+        blankLoads.flatMap((l) => l.scripts),
+      );
+      const timeRatio = appPaint / blankPaint;
+      const sizeRatio = appJs.gzip / blankJs.gzip;
+      const paints = (loads: Load[]) => loads.map((l) => (l.paint ?? NaN).toFixed(0)).join(' ');
+
+      console.log(`startup: first text (first contentful paint), cold start, median of ${RUNS}`);
+      console.log(
+        `  app          ${ms(appPaint)}  (${paints(appLoads)})` +
+          `  text in the page + 2 frames ${ms(appText)}`,
+      );
+      console.log(
+        `  blank app    ${ms(blankPaint)}  (${paints(blankLoads)})` +
+          `  text in the page + 2 frames ${ms(blankText)}`,
+      );
+      console.log(
+        `  ratio        ${timeRatio.toFixed(2)}x  (goal at most ${TIME_GOAL}x, aim ${TIME_AIM}x)` +
+          `; by text in the page + 2 frames ${(appText / blankText).toFixed(2)}x`,
+      );
+      console.log('startup: script fetched before the first text');
+      console.log(
+        `  app          ${kb(appJs.raw)} raw, ${kb(appJs.gzip)} gzip  (${appJs.files.join(', ')})`,
+      );
+      console.log(
+        `  blank app    ${kb(blankJs.raw)} raw, ${kb(blankJs.gzip)} gzip  (${blankJs.files.join(', ')})`,
+      );
+      console.log(
+        `  ratio        ${(appJs.raw / blankJs.raw).toFixed(2)}x raw, ${sizeRatio.toFixed(2)}x gzip` +
+          `  (goal at most ${SIZE_GOAL}x gzip)`,
+      );
+      const onlyIndex = appFetches.every((f) => /^\/(index\.html)? /.test(f));
+      console.log(
+        `startup: a reload fetched ${appFetches.length === 0 ? 'nothing' : appFetches.join(', ')}` +
+          (onlyIndex
+            ? '  (only the page: every other file came from the cache)'
+            : '  (expected only the page)'),
+      );
+      return 0;
+    } finally {
+      await browser.close();
+      await app.stop();
+      await blank.stop();
+    }
+  } finally {
+    rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
+export { main as startupBench };

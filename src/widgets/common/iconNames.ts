@@ -1,0 +1,45 @@
+// Every icon the app draws, by its Material Design Icons name (the names of
+// https://pictogrammers.com/library/mdi/, as react-native-paper takes them). The app's icon font
+// holds exactly these glyphs: `npm run build:web` (and `npm run generate`) cuts it from
+// MaterialCommunityIcons and writes iconGlyphs.generated.ts beside this file.
+//
+// To use a new icon: add its name here and run `npm run generate`. A name used in the code but
+// missing here fails src/widgets/common/iconNames.test.ts.
+export const appIconNames = [
+  // Tabs and the app bar.
+  'login',
+  'credit-card',
+  'library-outline',
+  'magnify',
+  'bell-outline',
+  'bookmark-multiple-outline',
+  'link',
+  // The login form.
+  'account-circle-outline',
+  'form-textbox-password',
+  // The app-bar menu.
+  'dots-vertical',
+  'phone',
+  'robot',
+  'logout',
+  // The viewer.
+  'play',
+  'format-list-bulleted',
+  'download',
+  // Notifications.
+  'delete',
+  'cog',
+  // Bookmarks and hints.
+  'bookmark',
+  'bookmark-outline',
+  'information-outline',
+  // Drawn inside react-native-paper's own components: check boxes, the back arrow of the app
+  // bar, the close button of a message.
+  'checkbox-marked',
+  'checkbox-blank-outline',
+  'minus-box',
+  'arrow-left',
+  'close',
+] as const;
+
+export type AppIconName = (typeof appIconNames)[number];
