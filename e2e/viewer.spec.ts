@@ -345,7 +345,14 @@ test('"Оглавление" lists the nested outline of 300 pages and jumps to 
   // Deep in the document: the last chapter, then the end.
   await viewer(page).getByLabel('Меню документа').click();
   await page.getByRole('menuitem', { name: 'Оглавление' }).click();
-  await outline.getByText(/^Глава 10\./).click();
+  // The panel's list draws the entries near its view: wheel down until the last chapter is in.
+  const lastChapter = outline.getByText(/^Глава 10\./);
+  await expect(async () => {
+    await outline.hover();
+    await page.mouse.wheel(0, 2000);
+    await expect(lastChapter).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await lastChapter.click();
   await expect(pageNumber(page)).toHaveText('273 / 300');
   await drawn(page, 273);
   expect(await pages(page).locator('canvas').count()).toBeLessThanOrEqual(6);
