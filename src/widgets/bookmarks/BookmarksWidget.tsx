@@ -17,7 +17,7 @@ import type { RestResponseSearchView } from '../../util/rest/RestResponseSearch'
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { primaryColor } from '../../util/Settings';
 import type { HtmlStyles } from '../common/HtmlText';
-import { HtmlText } from '../common/HtmlText';
+import { HtmlText, useHtmlCleaning } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { PanelType } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -302,13 +302,15 @@ const BookmarkEntry = memo(function BookmarkEntry(props: {
 }): ReactElement {
   const { bookmark } = props;
   const hit = bookmark.parseSearchHit();
+  // The label comes with the title's renderer (both wait for its chunk).
+  const clean = useHtmlCleaning();
   return (
     <PanelWithButton
       type={PanelType.defaultt}
       contentPadding={16}
       bottomMargin
       action={props.onPress}
-      accessibilityLabel={titleText(bookmark.title)}
+      accessibilityLabel={clean === null ? undefined : titleText(bookmark.title, clean)}
       testID="bookmark-entry"
       content={
         <HtmlText html={'<b>' + bookmark.title + '</b>'} styles={props.styles} onLinkPress={null} />
