@@ -1,7 +1,7 @@
 // The tab "Закладки": the reader's bookmarks of hits from the shared BookmarksModel, each with its
 // compact bookmark button; a tap opens the hit's card in the list's place, or the bookmark's page
 // in the browser when no hit can be shown for it.
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -18,6 +18,7 @@ import { ScrollPosition } from '../../util/ScrollPosition';
 import { primaryColor } from '../../util/Settings';
 import type { HtmlStyles } from '../common/HtmlText';
 import { HtmlText, useHtmlCleaning } from '../common/HtmlText';
+import { LazyFlashList } from '../common/LazyFlashList';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { PanelType } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -263,7 +264,7 @@ function BookmarksList(props: {
   const empty = bookmarks.length === 0;
   return (
     <View style={styles.page}>
-      <FlashList
+      <LazyFlashList
         ref={attach}
         data={bookmarks}
         renderItem={renderItem}
