@@ -2,12 +2,8 @@ import { json, type Reply, startTestServer, type TestServer } from '../../testin
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseProfile } from '../../util/rest/RestResponseProfile';
-import {
-  _LibcardWidgetState,
-  EMPTY_PROFILE_TEXT,
-  type LibcardServices,
-  loadedLine,
-} from './libcardState';
+import { _LibcardWidgetState, EMPTY_PROFILE_TEXT, type LibcardServices } from './libcardState';
+import { loadedLine } from './loadedLine';
 
 let server: TestServer;
 let reply: () => Reply | Promise<Reply>;
