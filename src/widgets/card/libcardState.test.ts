@@ -188,6 +188,33 @@ describe('the load', () => {
     expect(state.whatToShow()).toMatchObject({ loadedLine: 'Обновлено 19 декабря, 2026, 9:52' });
   });
 
+  test('without the script of the load line (the connection gone) the card shows no such line', async () => {
+    let isolated: typeof import('./libcardState') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./loadedLine', () => {
+        throw new Error('script not fetched');
+      });
+      isolated = jest.requireActual<typeof import('./libcardState')>('./libcardState');
+    });
+    const state = new isolated!._LibcardWidgetState(
+      { signedIn: () => true, profile: () => Rest.profile(), now: () => at(0) },
+      new BroadcastStream<number>(),
+    );
+    try {
+      state.initState();
+      await loadedState(state);
+    } finally {
+      // The other tests load the line's module as it is.
+      jest.dontMock('./loadedLine');
+    }
+    expect(state.whatToShow()).toMatchObject({
+      kind: 'card',
+      name: 'Соколов Дмитрий Игоревич',
+      loadedLine: null,
+    });
+    state.dispose();
+  });
+
   test('signed out: nothing is sent and the loading text stays', async () => {
     Rest._authToken = null;
     const { state } = await started();

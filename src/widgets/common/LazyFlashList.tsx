@@ -29,6 +29,12 @@ export function preloadFlashList(): Promise<FlashListComponent> {
   return loading;
 }
 
+/** Forgets the loaded list, as before the first load (for tests). */
+export function resetFlashListForTests(): void {
+  loaded = null;
+  loading = null;
+}
+
 function LazyFlashListImpl(props: Parameters<FlashListComponent>[0]): ReactElement {
   const [component, setComponent] = useState<FlashListComponent | null>(() => loaded);
   useEffect(() => {

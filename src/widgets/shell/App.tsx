@@ -29,11 +29,10 @@ import { credentialStore } from '../../platform/credentials';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
-import { Gui, type HitLinkOpener } from '../../util/Gui';
+import { Gui } from '../../util/Gui';
 import { History } from '../../util/History';
 import { Notifications } from '../../util/Notifications';
 import { prefs } from '../../util/prefs';
-import { NetworkException, readerText } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
 import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
@@ -46,6 +45,7 @@ import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
+import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import type { AppScreen, ScreenComponent } from './AppScreen';
 import {
@@ -96,29 +96,11 @@ const plainCss = argbToCss(plainIconColor);
  */
 const paperSettings = { icon: AppIcon };
 
-/**
- * Opens a link of a hit through the full-text viewer. The viewer (its pages, pdf.js's page view,
- * the digest of stored files' names) is loaded at the first link, as a chunk of its own on the
- * web, so the start-up script does not carry it. When its script cannot be fetched (the connection
- * went away) the reader sees the network error, as for a failed download; the opener reports its
- * own failures, so callers wait for it and show nothing more.
- */
-async function openHitLinkInViewer(...args: Parameters<HitLinkOpener>): Promise<void> {
-  let viewer: typeof import('../viewer/openHitLink');
-  try {
-    viewer = await import('../viewer/openHitLink');
-  } catch (error) {
-    Gui.showError(readerText(new NetworkException({ cause: error })));
-    return;
-  }
-  await viewer.openHitLink(...args);
-}
-
 /** The root component. */
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
-  // Links of hits open through the full-text viewer from the first screen on.
-  useState(() => Gui.setHitLinkOpener(openHitLinkInViewer));
+  // Links of hits open through the full-text viewer (loaded at the first) from the first screen on.
+  useState(() => Gui.setHitLinkOpener(openHitLinkLazily));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
