@@ -20,6 +20,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
+import { credentialsSaved } from '../e2e/waits';
 import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
@@ -105,6 +106,8 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByLabel('Пароль').fill(READER.card);
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.getByLabel('Логин').waitFor({ state: 'hidden' });
+  // The sign-in saves them without waiting; the next start must find them.
+  await credentialsSaved(page);
 }
 
 /** Resolves once the reader is signed in and the bookmarks model has loaded and is idle. */
