@@ -120,6 +120,19 @@ describe('the browser PDF viewer', () => {
     expect(events.at(-1)).toBe('page 4 last');
   });
 
+  test.each([
+    ['of itself', undefined],
+    ['after a jump to page 1 at the load', 1],
+  ])('a document wholly in view is on its last page %s', async (_name, jump) => {
+    // Two landscape pages, 271 high each, in a view 800 high: nothing to scroll.
+    mockStored.set('/short', pdf({ pages: 2, size: [842, 595] }));
+    const { events } = open('/short', {
+      onLoad: (_count, handle) => (jump === undefined ? undefined : handle?.setPage(jump)),
+    });
+    await waitFor(() => expect(events).toEqual(['load 2', 'page 2 last']));
+    expect(screen.getByTestId('pdf-page-number').textContent).toBe('2 / 2');
+  });
+
   test('a long document holds canvases only for the pages in view and next to them', async () => {
     mockStored.set('/long', pdf({ pages: 300 }));
     const { ref, events } = open('/long');
