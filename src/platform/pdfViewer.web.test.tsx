@@ -12,9 +12,12 @@ jest.mock('./pdfjsImport.web', () => ({
   importPdfjs: async () => jest.requireMock('pdfjs-dist'),
 }));
 const mockStored = new Map<string, Uint8Array>();
+/** While set, reading a stored file waits for it (the document is still opening). */
+let mockReadGate: Promise<void> | null = null;
 jest.mock('./files', () => ({
   files: {
     readBytes: async (path: string) => {
+      if (mockReadGate !== null) await mockReadGate;
       const bytes = mockStored.get(path);
       if (bytes === undefined) throw new Error('Нет такого файла: ' + path);
       return bytes;
@@ -84,7 +87,17 @@ function open(
   return { ref, events };
 }
 
-beforeEach(() => mockStored.clear());
+beforeEach(() => {
+  mockStored.clear();
+  mockReadGate = null;
+});
+
+/** Holds the reading of stored files until the returned function is called. */
+function holdReading(): () => void {
+  let release!: () => void;
+  mockReadGate = new Promise<void>((resolve) => (release = resolve));
+  return release;
+}
 
 describe('the browser PDF viewer', () => {
   test('reports the load, then the first page, and shows the page number', async () => {
@@ -203,6 +216,39 @@ describe('the browser PDF viewer', () => {
     fireEvent.click(screen.getByText('Глава 2'));
     expect(events.at(-1)).toBe('page 30');
     expect(screen.queryByTestId('pdf-outline')).toBeNull();
+  });
+
+  test('the outline asked for while the document opens says it is read, then fills', async () => {
+    mockStored.set(
+      '/doc',
+      pdf({
+        pages: 40,
+        outline: [
+          { title: 'Глава 1', page: 2 },
+          { title: 'Глава 2', page: 30 },
+        ],
+      }),
+    );
+    const release = holdReading();
+    const { ref, events } = open('/doc');
+    act(() => ref.current?.openOutline());
+    expect(await screen.findByText(pdfTexts.loadingOutline)).toBeTruthy();
+    expect(screen.queryByText(pdfTexts.noOutline)).toBeNull();
+    act(() => release());
+    await waitFor(() => expect(screen.getAllByTestId('pdf-outline-entry')).toHaveLength(2));
+    expect(screen.queryByText(pdfTexts.loadingOutline)).toBeNull();
+    fireEvent.click(screen.getByText('Глава 2'));
+    await waitFor(() => expect(events.at(-1)).toBe('page 30'));
+  });
+
+  test('the outline asked for while a file that is no PDF opens ends with "no outline"', async () => {
+    mockStored.set('/broken', bytesOf('<html></html>'));
+    const release = holdReading();
+    const { ref } = open('/broken');
+    act(() => ref.current?.openOutline());
+    expect(await screen.findByText(pdfTexts.loadingOutline)).toBeTruthy();
+    act(() => release());
+    expect(await screen.findByText(pdfTexts.noOutline)).toBeTruthy();
   });
 
   test('a document without an outline says so in the panel', async () => {
