@@ -443,6 +443,7 @@ test('"Оглавление" chosen while the document opens says it is read, th
   const outline = page.getByTestId('pdf-outline');
   await expect(outline.getByText('Оглавление загружается…')).toBeVisible();
   await expect(outline.getByText('В документе нет оглавления.')).toHaveCount(0);
+  await page.getByRole('menuitem', { name: 'Оглавление' }).waitFor({ state: 'detached' });
   await page.screenshot({ path: `${SHOTS}/outline-while-opening.png` });
 
   holding = false;
