@@ -141,15 +141,20 @@ async function main(): Promise<number> {
     const ratio = after.entry.gzip / before.entry.gzip;
     const added = after.entry.gzip - before.entry.gzip;
     const addedRaw = after.entry.bytes - before.entry.bytes;
+    const own = process.env.BENCH_BASE === undefined || process.env.BENCH_BASE === '';
+    // Against a commit the difference is everything since, not the viewer's share.
+    const [baseLabel, treeLabel, diffLabel] = own
+      ? ['without the viewer', 'with the viewer   ', 'the viewer adds   ']
+      : ['the baseline      ', 'the working tree  ', 'difference        '];
     console.log(`viewer-bundle: the start-up script (gzip -9), baseline: ${baseline}`);
-    console.log(`  without the viewer  ${kb(before.entry.gzip)}  (${kb(before.entry.bytes)} raw)`);
-    console.log(`  with the viewer     ${kb(after.entry.gzip)}  (${kb(after.entry.bytes)} raw)`);
+    console.log(`  ${baseLabel}  ${kb(before.entry.gzip)}  (${kb(before.entry.bytes)} raw)`);
+    console.log(`  ${treeLabel}  ${kb(after.entry.gzip)}  (${kb(after.entry.bytes)} raw)`);
     console.log(
-      `  the viewer adds     ${kb(added)}  (${kb(addedRaw)} raw), ratio ${ratio.toFixed(3)}: ` +
+      `  ${diffLabel}  ${kb(added)}  (${kb(addedRaw)} raw), ratio ${ratio.toFixed(3)}: ` +
         `${((ratio - 1) * 100).toFixed(1)} %  (goal below ${((GOAL - 1) * 100).toFixed(0)} %)`,
     );
     let sound = true;
-    if (process.env.BENCH_BASE === undefined || process.env.BENCH_BASE === '') {
+    if (own) {
       // The swap must really have left the viewer out, and the full build must have it.
       const leftIn = VIEWER_TEXTS.filter((text) =>
         [before.entry, ...before.chunks].some((s) => holds(s, text)),
