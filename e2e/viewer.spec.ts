@@ -474,6 +474,7 @@ test('closing the viewer over the notifications screen stays on that screen', as
   await closeViewer(page);
   await expect(page.getByTestId('app-title')).toHaveText('Уведомления');
   await expect(button).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/notifications-after-viewer.png` });
 });
 
 test.describe('a start whose silent sign-in fails does not offer the open full text', () => {
