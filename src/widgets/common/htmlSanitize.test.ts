@@ -159,24 +159,35 @@ describe('hostile nesting is cut before the parser, in time linear in the fragme
     expect(clean).not.toMatch(/svg|math|script|title/i);
   });
 
-  test('close tags that close nothing are taken out without changing the cleaning', () => {
-    // "</x>" changes nothing; "</p>" makes an empty paragraph and stays; "</br>" makes a line
-    // break and stays; "</svg>" ends the SVG content that "</div>" left open around "<b/>" (which
-    // closes at once there) and stays; once no such content is open, it changes nothing.
-    const html =
-      '<div>' +
-      '</x>'.repeat(maxParseDepth) +
-      '<div><svg></div><b/>а</b>' +
-      '</svg><b/>б</b></svg></svg>' +
-      '</p></br></P><i>в</i></i>';
-    const cut = cutDeepNesting(html);
-    expect(cut).not.toBe(html);
-    expect(cut).not.toContain('</x>');
-    expect(cut.match(/<\/svg>/g)).toHaveLength(1);
-    expect(sanitizeHtml(cut)).toBe(sanitizeHtml(html));
-    expect(sanitizeHtml(html)).toBe(
+  test.each([
+    [
+      // "</x>" changes nothing; "</p>" makes an empty paragraph; "</br>" makes a line break;
+      // "</svg>" ends the SVG content that "</div>" left open around "<b/>" (which closes at once
+      // there); once no such content is open, it changes nothing.
+      'of every kind',
+      '<div><div><svg></div><b/>а</b></svg><b/>б</b></svg></svg></p></br></P><i>в</i></i></div>',
       '<div><div></div><b></b>а<b>б</b><p></p><br /><p></p><i>в</i></div>',
-    );
+    ],
+    [
+      // "<hr>" ends the paragraph, so "</p>" closes nothing and "</li>" closes the item.
+      'after a void tag that ends a paragraph',
+      '<p>а<hr><li></p></li>б',
+      '<p>а</p><hr /><li><p></p></li>б',
+    ],
+    [
+      // "</annotation-xml>" ends the SVG content and "</svg>" the fragment's own; the second SVG,
+      // closed by "</ul>", leaves its content open, where "<ul/>" closes at once until "</math>"
+      // ends it.
+      'after foreign content outlives its tag',
+      '<svg></annotation-xml></svg><ul/>а<svg></ul><ul/>б</math><ul/>в',
+      '<ul>а</ul><ul></ul>б<ul>в</ul>',
+    ],
+  ])('close tags that close nothing %s go without changing the cleaning', (_name, html, clean) => {
+    const many = '</x>'.repeat(maxParseDepth + 1) + html;
+    const cut = cutDeepNesting(many);
+    expect(cut).not.toContain('</x>');
+    expect(sanitizeHtml(many)).toBe(clean);
+    expect(sanitizeHtml(cut)).toBe(clean);
   });
 
   test('text below the depth stays; a removed tag that goes with its content takes it along', () => {

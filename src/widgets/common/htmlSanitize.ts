@@ -320,18 +320,32 @@ export function cutDeepNesting(html: string): string {
   // The parser's open tags, the innermost last, and how many of each name are open.
   const open: string[] = [];
   const openCount = new Map<string, number>();
-  // The parser's foreign-content switches, the innermost last.
+  // The parser's foreign-content switches, the innermost last (true: foreign content), and how
+  // many of them are foreign.
   const foreign: boolean[] = [false];
+  let foreignCount = 0;
   const push = (name: string): void => {
     open.push(name);
     openCount.set(name, (openCount.get(name) ?? 0) + 1);
-    if (foreignTags.has(name)) foreign.push(true);
-    else if (htmlIntegrationTags.has(name)) foreign.push(false);
+    if (foreignTags.has(name)) {
+      foreign.push(true);
+      foreignCount++;
+    } else if (htmlIntegrationTags.has(name)) {
+      foreign.push(false);
+    }
   };
   const pop = (): string => {
     const name = open.pop()!;
     openCount.set(name, openCount.get(name)! - 1);
     return name;
+  };
+  const popForeign = (): void => {
+    if (foreign.pop() === true) foreignCount--;
+  };
+  const closeImplied = (name: string): void => {
+    const closes = openImpliesClose.get(name);
+    if (closes === undefined) return;
+    while (open.length > 0 && closes.has(open[open.length - 1]!)) pop();
   };
 
   /** Ranges [start, end) of the text to take out, in order; one that follows another joins it. */
@@ -387,7 +401,10 @@ export function cutDeepNesting(html: string): string {
           if (!parserVoidTags.has(name)) countInner(skip.inner, name, 1);
           return;
         }
-        if (parserVoidTags.has(name)) return;
+        if (parserVoidTags.has(name)) {
+          closeImplied(name); // "<hr>" ends a paragraph, though it is never open itself
+          return;
+        }
         const switchesContent = foreignTags.has(name) || htmlIntegrationTags.has(name);
         if (open.length >= maxParseDepth || (switchesContent && foreign.length >= maxParseDepth)) {
           deep = true;
@@ -397,10 +414,7 @@ export function cutDeepNesting(html: string): string {
           }
           return;
         }
-        const closes = openImpliesClose.get(name);
-        if (closes !== undefined) {
-          while (open.length > 0 && closes.has(open[open.length - 1]!)) pop();
-        }
+        closeImplied(name);
         push(name);
       },
       onopentagend: (end) => endOfOpenTag(end, false),
@@ -424,17 +438,17 @@ export function cutDeepNesting(html: string): string {
         if (parserVoidTags.has(name)) return;
         const switchesContent = foreignTags.has(name) || htmlIntegrationTags.has(name);
         if ((openCount.get(name) ?? 0) > 0) {
-          if (switchesContent && foreign.length > 0) foreign.pop();
+          if (switchesContent) popForeign();
           while (pop() !== name);
           return;
         }
-        // Closes nothing (see above). The outermost content, the fragment's own HTML, reads the
-        // same whether it is ended or not.
-        const endsContent = switchesContent && foreign.length > 1;
+        // Closes nothing (see above). Only a foreign content changes how the parser reads: where
+        // none is open, inner or outer, ending one changes nothing.
+        const endsContent = switchesContent && foreignCount > 0;
         if (endsContent || name === 'p') {
           if (keptStrays < maxStrayCloseTags) {
             keptStrays++;
-            if (endsContent) foreign.pop();
+            if (endsContent) popForeign();
             return;
           }
           changed = true;
