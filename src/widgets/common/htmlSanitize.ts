@@ -300,7 +300,8 @@ const htmlIntegrationTags = new Set([
  * never searched for, and stay. Two kinds do change something:
  * - "</p>" makes an empty paragraph;
  * - "</svg>", "</math>", "</mi>" and the other tags that switch between HTML and foreign content
- *   end the innermost such content, if one is open (and change nothing otherwise).
+ *   end the innermost such content, which changes something only while some foreign (SVG,
+ *   MathML) content is open, even one whose tag has closed.
  * The first `maxStrayCloseTags` of these two kinds stay; later ones go too. Then some empty
  * paragraphs are missing, or a foreign content goes on, which can only change whether a tag
  * written as "<x/>" closes at once: the cleaning is as safe, and no fragment of sense has that
