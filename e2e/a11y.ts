@@ -211,15 +211,25 @@ export async function expectTabLabelsApart(page: Page): Promise<void> {
 
 /**
  * The app-bar title shows whole, at least `minPx` device pixels high (what the reader sees at
- * the zoom of the page), inside the app bar.
+ * the zoom of the page), inside the app bar. `testId` names another bar's title (a page over
+ * the shell, such as the viewer, has its own).
  */
-export async function expectTitleReadable(page: Page, minPx = 24): Promise<void> {
-  const title = page.getByTestId('app-title');
+export async function expectTitleReadable(
+  page: Page,
+  { minPx = 24, testId = 'app-title' }: { minPx?: number; testId?: string } = {},
+): Promise<void> {
+  const title = page.getByTestId(testId);
   const seen = await title.evaluate((el) => ({
-    fontSize: parseFloat(getComputedStyle(el).fontSize) * devicePixelRatio,
+    // The smallest of its texts (a title made of markup has several).
+    fontSize:
+      Math.min(
+        ...[el, ...el.querySelectorAll('div[dir], span[dir]')]
+          .filter((t) => (t.textContent ?? '').trim() !== '')
+          .map((t) => parseFloat(getComputedStyle(t).fontSize)),
+      ) * devicePixelRatio,
     cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
     inside: (() => {
-      const bar = el.closest('[role="banner"], header');
+      const bar = el.closest('[role="banner"], header, [data-testid$="-bar"]');
       if (bar === null) return false;
       const a = el.getBoundingClientRect();
       const b = bar.getBoundingClientRect();

@@ -345,7 +345,17 @@ test('"Оглавление" lists the nested outline of 300 pages and jumps to 
   // Deep in the document: the last chapter, then the end.
   await viewer(page).getByLabel('Меню документа').click();
   await page.getByRole('menuitem', { name: 'Оглавление' }).click();
-  await outline.getByText(/^Глава 10\./).click();
+  // The list draws its rows as they come near: scrolled down until the last chapter is drawn.
+  const lastChapter = outline.getByText(/^Глава 10\./);
+  await expect
+    .poll(async () => {
+      if ((await lastChapter.count()) > 0) return true;
+      await outline.hover();
+      await page.mouse.wheel(0, 600);
+      return false;
+    })
+    .toBe(true);
+  await lastChapter.click();
   await expect(pageNumber(page)).toHaveText('273 / 300');
   await drawn(page, 273);
   expect(await pages(page).locator('canvas').count()).toBeLessThanOrEqual(6);
