@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 
 import {
   expectAccessible,
+  expectEndClearOfFloatingButton,
   expectNothingCutOff,
   expectTabLabelsApart,
   expectTitleReadable,
@@ -388,6 +389,7 @@ for (const [window, width, height] of [
           await expectTitleReadable(page, VIEWER_TITLE);
         }
         await expectNothingCutOff(page);
+        await expectEndClearOfFloatingButton(page);
         if (SHOWN.has(name)) {
           await page.screenshot({ path: `${SHOTS}/zoom200-${width}-${fileName(name)}.png` });
         }

@@ -240,3 +240,41 @@ export async function expectTitleReadable(
   expect(seen.inside, 'the title stands inside the app bar').toBe(true);
   expect(seen.fontSize).toBeGreaterThanOrEqual(minPx);
 }
+
+/**
+ * With the shell's floating button on screen: every scrolled content, scrolled to its end, shows
+ * its last texts clear of the button (none of them stays hidden behind it).
+ */
+export async function expectEndClearOfFloatingButton(page: Page): Promise<void> {
+  const button = page.getByTestId('continue-reading');
+  if ((await button.count()) === 0) return;
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) {
+        el.scrollTop = el.scrollHeight;
+      }
+    }
+  });
+  // The lists draw what comes into view in the next frames.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const covered = await button.evaluate((fab) => {
+    const b = fab.getBoundingClientRect();
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('div[dir], span[dir]')) {
+      if (fab.contains(el) || (el.textContent ?? '').trim() === '') continue;
+      for (const r of el.getClientRects()) {
+        const overlaps =
+          r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+        if (overlaps && r.width > 0 && getComputedStyle(el).visibility === 'visible') {
+          found.push(`"${(el.textContent ?? '').slice(0, 40)}"`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+  expect(covered, 'texts behind the floating button').toEqual([]);
+}
