@@ -244,8 +244,11 @@ test('the odd reader: books without lines, hit or link, a gone hit, markup in ti
   // Only every other gap of a run of single digits is joined.
   await expect(warning!.getByText(`Шифр хранения: 5${nbsp}1 2${nbsp}3 4`)).toBeVisible();
   await expect(warning!.getByText('Продлить можно на сайте.', { exact: false })).toBeVisible();
+  // The link opens its address; the tap reaches the book too, whose card then opens: Back closes it.
   await warning!.getByText('ссылка').click({ position: { x: 2, y: 2 } });
+  await expect(page.getByTestId('hit-card')).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(page.getByTestId('hit-card')).toHaveCount(0);
 
   // Without lines: the title alone, in the danger colours.
   expect(await backgroundOf(noLines!)).toBe('rgb(255, 221, 221)');

@@ -422,19 +422,37 @@ describe('a silent sign-in shared by concurrent requests', () => {
     expect(authRequests()).toHaveLength(1);
   });
 
-  test("the login screen's sign-in does not wait for a silent one and empties the session", async () => {
+  test("the login screen's sign-in does not wait for a silent one, which it overtakes", async () => {
     expiredSession();
     let release!: () => void;
     sessions.authGate = new Promise((resolve) => (release = resolve));
-    const silent = Rest.request('books');
+    const silent = Rest.request('books').catch((error: Error) => error.message);
     await until(() => authRequests().length === 1);
     const login = Rest.auth('Петров', 'секрет');
     expect(Rest._authToken).toBeNull();
     await until(() => authRequests().length === 2);
     release();
     await login;
-    await silent;
+    const token = Rest._authToken;
+    // The older sign-in lands too, but the session stays the new one's.
+    expect(await silent).toBe('Ошибка аутентификации.');
     expect(authRequests()).toHaveLength(2);
+    expect([Rest._authToken, Rest._authName]).toEqual([token, 'Петров']);
+  });
+
+  test('a logout while the silent sign-in runs stays a logout when its reply lands', async () => {
+    expiredSession();
+    let release!: () => void;
+    sessions.authGate = new Promise((resolve) => (release = resolve));
+    const waiting = Rest.request('books').catch((error: Error) => error.message);
+    await until(() => authRequests().length === 1);
+    Rest.endSession();
+    release();
+    expect(await waiting).toBe('Ошибка аутентификации.');
+    expect([Rest._authToken, Rest._authName, Rest._authPass]).toEqual([null, null, null]);
+    expect(Rest.authenticated()).toBe(false);
+    // Nothing went out again with a token of the ended session.
+    expect(server.requests.filter((r) => r.path === '/rest/books')).toHaveLength(1);
   });
 
   test('after a shared sign-in, a new expiry starts a new one', async () => {

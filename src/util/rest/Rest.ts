@@ -100,6 +100,11 @@ export class Rest {
   /** Name and password of the last sign-in that succeeded (memory only). */
   static _authName: string | null = null;
   static _authPass: string | null = null;
+  /**
+   * Counts sign-ins started and sessions ended: a sign-in whose reply lands after a later one
+   * began, or after the session was ended (a logout meanwhile), must not put its token back.
+   */
+  private static _sessionGeneration = 0;
 
   private static config: RestConfiguration = {
     restUrl: configuredRestUrl,
@@ -246,6 +251,7 @@ export class Rest {
     Rest._authToken = null;
     Rest._authName = null;
     Rest._authPass = null;
+    const generation = ++Rest._sessionGeneration;
     const json = await Rest.request('auth', {
       query: { utm_source: 'mobile' },
       body: { name, pass },
@@ -254,10 +260,23 @@ export class Rest {
     const token = json['token'];
     if (typeof token !== 'string') throw new MessageException(requestFailed);
     const response = new RestResponseAuth(json);
+    // Overtaken by a logout or by another sign-in: the session stays as that one left it.
+    if (generation !== Rest._sessionGeneration) throw new MessageException(authFailed);
     Rest._authToken = token;
     Rest._authName = name;
     Rest._authPass = pass;
     return response;
+  }
+
+  /**
+   * Ends the session (the logout): the token, name and password are forgotten, and a sign-in
+   * still under way (a silent one) no longer brings them back when its reply lands.
+   */
+  static endSession(): void {
+    Rest._sessionGeneration++;
+    Rest._authToken = null;
+    Rest._authName = null;
+    Rest._authPass = null;
   }
 
   static authenticated(): boolean {

@@ -121,12 +121,12 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
           </View>
         )}
         contentStyle={{
+          gap: 3,
           paddingLeft: padding.left,
           paddingTop: padding.top,
           paddingRight: padding.right,
           paddingBottom: padding.bottom,
         }}
-        labelStyle={styles.fullLabel}
         accessibilityLabel={label}
         testID={props.testID ?? 'bookmark-button'}
       >
@@ -224,7 +224,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // 3 of space between the icon and the label: the theme's button puts its icon 16 before its
-  // end (margin -16) and its label 24 after its start.
-  fullLabel: { marginLeft: 19 },
 });

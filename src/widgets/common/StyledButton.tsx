@@ -136,6 +136,8 @@ const styles = StyleSheet.create({
   button: {
     minHeight: minTouchSize,
     minWidth: 64,
+    // Never wider than its place: a long label wraps inside it instead.
+    maxWidth: '100%',
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 10,

@@ -194,11 +194,7 @@ App.shellSession = (): ShellSession => ({
   prefs,
   forgetLastReadHit: () => App.forgetLastReadHit(),
   notificationsLogout: () => Notifications.onLogout(),
-  endSession: () => {
-    Rest._authToken = null;
-    Rest._authName = null;
-    Rest._authPass = null;
-  },
+  endSession: () => Rest.endSession(),
 });
 
 /** Forgets the last read full text at logout. */

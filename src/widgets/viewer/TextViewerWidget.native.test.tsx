@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -116,8 +116,12 @@ describe('TextViewerWidget', () => {
   test('the menu holds "Оглавление", then "Скачать"; "Оглавление" opens the outline', async () => {
     show();
     fireEvent.press(screen.getByLabelText('Меню документа'));
-    const items = await screen.findAllByRole('menuitem');
-    expect(items.map((item) => item.props.accessibilityLabel)).toEqual(['Оглавление', 'Скачать']);
+    // The menu may draw its items more than once while it opens: read them when it has settled.
+    await waitFor(() =>
+      expect(
+        screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string),
+      ).toEqual(['Оглавление', 'Скачать']),
+    );
     fireEvent.press(screen.getByLabelText('Оглавление'));
     expect(mockViewer.calls).toEqual(['openOutline']);
     expect(opened).toEqual([]);
