@@ -16,6 +16,7 @@ import type { RestResponseBookmark } from '../../util/rest/RestResponseBookmarks
 import type { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { primaryColor } from '../../util/Settings';
+import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import type { HtmlStyles } from '../common/HtmlText';
 import { HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
@@ -261,6 +262,7 @@ function BookmarksList(props: {
     [state],
   );
   const empty = bookmarks.length === 0;
+  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
     <View style={styles.page}>
       <FlashList
@@ -274,7 +276,7 @@ function BookmarksList(props: {
         refreshing={state._refreshing}
         onRefresh={() => void state._pullToRefresh()}
         alwaysBounceVertical
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={listContent}
         testID="bookmarks-list"
       />
       {empty ? (

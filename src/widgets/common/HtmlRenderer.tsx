@@ -2,6 +2,7 @@
 // loads this module when a screen first shows HTML, so on the web it is a chunk of its own,
 // fetched after the first screen has been drawn.
 import RenderHTML, {
+  type CustomBlockRenderer,
   defaultSystemFonts,
   type MixedStyleDeclaration,
   type RenderersProps,
@@ -19,6 +20,21 @@ const systemFonts = [...defaultSystemFonts, fontFamily, boldTextStyle.fontFamily
 const baseStyle: MixedStyleDeclaration = { fontFamily, fontSize: 16, color: '#000000' };
 const selectableTextProps = { selectable: true } as const;
 const plainTextProps = { selectable: false } as const;
+
+/**
+ * A picture without a text of its own (no "alt", or a blank one) tells a screen reader nothing:
+ * it is left out of their reach, as a decoration, instead of being read as a nameless image.
+ */
+const ImgRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+  const described = (props.tnode.attributes.alt ?? '').trim() !== '';
+  return (
+    <TDefaultRenderer
+      {...props}
+      viewProps={described ? props.viewProps : { ...props.viewProps, 'aria-hidden': true }}
+    />
+  );
+};
+const renderers = { img: ImgRenderer };
 
 function openLink(url: string): void {
   Gui.openUrl(url).catch(() => {
@@ -60,6 +76,7 @@ export function HtmlRenderer({
       systemFonts={systemFonts}
       defaultTextProps={selectable ? selectableTextProps : plainTextProps}
       renderersProps={renderersProps}
+      renderers={renderers}
       enableCSSInlineProcessing={false}
       domVisitors={domVisitors}
     />

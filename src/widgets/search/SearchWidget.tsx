@@ -32,6 +32,7 @@ import { boldTextStyle, fontFamily } from '../../util/theme';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { PanelWithButton } from '../bookmarks/PanelWithButton';
 import { CheckBox } from '../common/CheckBox';
+import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -437,6 +438,7 @@ function SearchList(props: {
     (list: FlashListRef<RestResponseSearchHit> | null) => state._attachList(list),
     [state],
   );
+  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
     <FlashList
       ref={attach}
@@ -448,7 +450,7 @@ function SearchList(props: {
       scrollEventThrottle={16}
       onLoad={() => state._onListShown()}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={listContent}
       ListHeaderComponent={<SearchHeader state={state} body={body} />}
       ListFooterComponent={
         body.kind === 'result' && body.loadingMore ? (
