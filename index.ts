@@ -1,16 +1,23 @@
 import { main } from './src/main';
-import { installSearchBench } from './src/testing/searchBench';
 import { Notifications } from './src/util/Notifications';
 
 // The push service calls its background handler in a context of its own, which runs this bundle
 // without the interface: the handler must be in place before the root component.
 Notifications.registerBackgroundHandler();
 
-// The search benchmark's build swaps its measuring points in before the app starts.
-if (process.env.EXPO_PUBLIC_SEARCH_BENCH === '1') installSearchBench();
-// The viewer benchmark's build loads its measuring points (a chunk of their own) meanwhile.
+// The benchmarks' builds load their measuring points as chunks of their own. EXPO_PUBLIC_* values
+// are written into the bundle when it is built, so in every other build these branches are dead
+// code that the bundler drops with their imports: no benchmark code is in the app's scripts.
+if (process.env.EXPO_PUBLIC_SEARCH_BENCH === '1') {
+  // The search benchmark swaps its measuring points in before the app starts.
+  void import('./src/testing/searchBench').then((bench) => {
+    bench.installSearchBench();
+    void main();
+  });
+} else {
+  void main();
+}
+// The viewer benchmark's measuring points are loaded meanwhile.
 if (process.env.EXPO_PUBLIC_VIEWER_BENCH === '1') {
   void import('./src/testing/viewerBench').then((bench) => bench.installViewerBench());
 }
-
-void main();

@@ -11,7 +11,9 @@
 // First text: the browser's first contentful paint (in both, the first thing painted is text),
 // from the start of the navigation. Beside it: when the first non-blank text node was in the page,
 // plus two animation frames (an upper bound: in the app the hidden screens are placed between the
-// two frames, after the text was painted).
+// two frames, after the text was painted). The script before the first text is what was requested
+// before that paint (before the upper bound when a browser reports no paint); what the hidden
+// screens fetch once placed (the list's chunk) is printed apart, as fetched after it.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,11 +118,28 @@ const FIRST_TEXT_RESULT = `
   })
 `;
 
+const NETWORK_QUIET = `
+  new Promise((resolve) => {
+    let count = -1;
+    const check = () => {
+      const now = performance.getEntriesByType('resource').length;
+      if (now === count) resolve(now);
+      else {
+        count = now;
+        setTimeout(check, 1000);
+      }
+    };
+    check();
+  })
+`;
+
 interface Load {
   firstText: number;
   paint: number | null;
-  /** Scripts requested before the first text, by path. */
+  /** Scripts requested before the first text (its paint), by path. */
   scripts: string[];
+  /** Scripts requested after the paint, before the text + 2 frames, by path. */
+  laterScripts: string[];
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
@@ -135,12 +154,15 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       paint: number | null;
       scripts: { url: string; start: number }[];
     };
+    const cut = result.paint ?? result.firstText;
+    const path = (s: { url: string }) => new URL(s.url).pathname;
     return {
       firstText: result.firstText,
       paint: result.paint,
-      scripts: result.scripts
-        .filter((s) => s.start < result.firstText)
-        .map((s) => new URL(s.url).pathname),
+      scripts: result.scripts.filter((s) => s.start < cut).map(path),
+      laterScripts: result.scripts
+        .filter((s) => s.start >= cut && s.start < result.firstText)
+        .map(path),
     };
   } finally {
     await context.close();
@@ -152,8 +174,12 @@ async function reloadFetches(browser: Browser, url: string): Promise<string[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(FIRST_TEXT_WATCH);
     await page.goto(url);
-    await page.waitForLoadState('networkidle');
+    // Loaded: the first text is there and, after it, nothing more is fetched for a second (the
+    // network is idle long before the script has run and the hidden screens fetch their chunks).
+    await page.evaluate(FIRST_TEXT_RESULT);
+    await page.evaluate(NETWORK_QUIET);
     const session = await context.newCDPSession(page);
     await session.send('Network.enable');
     const responses = new Map<string, string>();
@@ -277,6 +303,15 @@ async function main(): Promise<number> {
         `  ratio        ${(appJs.raw / blankJs.raw).toFixed(2)}x raw, ${sizeRatio.toFixed(2)}x gzip` +
           `  (goal at most ${SIZE_GOAL}x gzip)`,
       );
+      const counted = new Set(appLoads.flatMap((l) => l.scripts));
+      const later = appLoads.flatMap((l) => l.laterScripts).filter((path) => !counted.has(path));
+      if (later.length > 0) {
+        const laterJs = scriptSizes(appOut, later);
+        console.log(
+          `  app, fetched after the first text (placing the hidden screens)` +
+            `  ${kb(laterJs.raw)} raw, ${kb(laterJs.gzip)} gzip  (${laterJs.files.join(', ')})`,
+        );
+      }
       const onlyIndex = appFetches.every((f) => /^\/(index\.html)? /.test(f));
       console.log(
         `startup: a reload fetched ${appFetches.length === 0 ? 'nothing' : appFetches.join(', ')}` +

@@ -13,13 +13,16 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 100 })),
 }));
 
-// ---- Added for the HTML renderer ----
+// ---- Added for the HTML renderer and the lists ----
 
-// HtmlText loads its renderer when first placed (a chunk of its own on the web); tests start with
-// it loaded, so a fragment draws in the same render as on every later screen.
+// HtmlText loads its renderer and LazyFlashList its list when first placed (chunks of their own on
+// the web); tests start with both loaded, so they draw in the same render as on every later screen.
 beforeAll(async () => {
   const html: typeof import('../src/widgets/common/HtmlText') =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../src/widgets/common/HtmlText');
-  await html.preloadHtmlRenderer();
+  const list: typeof import('../src/widgets/common/LazyFlashList') =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../src/widgets/common/LazyFlashList');
+  await Promise.all([html.preloadHtmlRenderer(), list.preloadFlashList()]);
 });

@@ -32,6 +32,8 @@ export interface BuildWebOptions {
   clear?: boolean;
   /** Keep Metro's progress output to itself (errors still show). */
   quiet?: boolean;
+  /** Write a source map beside each script (for scripts/bundleModules.ts). */
+  sourceMaps?: boolean;
 }
 
 function files(dir: string): string[] {
@@ -70,6 +72,7 @@ function addPreloads(outDir: string): void {
 function exportWeb(options: BuildWebOptions, outDir: string): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (options.clear === true) args.push('--clear');
+  if (options.sourceMaps === true) args.push('--source-maps');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,

@@ -23,6 +23,7 @@ const SOURCES = [
   'fonts.d.ts',
   // The build's own steps.
   'scripts/buildWeb.ts',
+  'scripts/copyPdfjs.ts',
   'scripts/generateAssets.ts',
   'scripts/iconUsage.ts',
 ];

@@ -1,7 +1,7 @@
 // The tab "Закладки": the reader's bookmarks of hits from the shared BookmarksModel, each with its
 // compact bookmark button; a tap opens the hit's card in the list's place, or the bookmark's page
 // in the browser when no hit can be shown for it.
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -18,7 +18,8 @@ import { ScrollPosition } from '../../util/ScrollPosition';
 import { primaryColor } from '../../util/Settings';
 import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import type { HtmlStyles } from '../common/HtmlText';
-import { HtmlText } from '../common/HtmlText';
+import { HtmlText, useHtmlCleaning } from '../common/HtmlText';
+import { LazyFlashList } from '../common/LazyFlashList';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { PanelType } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -265,7 +266,7 @@ function BookmarksList(props: {
   const listContent = useFloatingButtonRoom(styles.listContent);
   return (
     <View style={styles.page}>
-      <FlashList
+      <LazyFlashList
         ref={attach}
         data={bookmarks}
         renderItem={renderItem}
@@ -304,13 +305,15 @@ const BookmarkEntry = memo(function BookmarkEntry(props: {
 }): ReactElement {
   const { bookmark } = props;
   const hit = bookmark.parseSearchHit();
+  // The label comes with the title's renderer (both wait for its chunk).
+  const clean = useHtmlCleaning();
   return (
     <PanelWithButton
       type={PanelType.defaultt}
       contentPadding={16}
       bottomMargin
       action={props.onPress}
-      accessibilityLabel={titleText(bookmark.title)}
+      accessibilityLabel={clean === null ? undefined : titleText(bookmark.title, clean)}
       testID="bookmark-entry"
       content={
         <HtmlText html={'<b>' + bookmark.title + '</b>'} styles={props.styles} onLinkPress={null} />

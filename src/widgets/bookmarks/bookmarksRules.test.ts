@@ -1,4 +1,5 @@
 import { RestResponseBookmarks } from '../../util/rest/RestResponseBookmarks';
+import { sanitizeHtml } from '../common/htmlSanitize';
 import {
   type BookmarksRefreshAction,
   bookmarksRefreshAction,
@@ -56,5 +57,5 @@ test.each([
   ['a &lt;b&gt; c', 'a <b> c'],
   ['<script>alert(1)</script>Книга<style>p{}</style> <img src=x onerror=alert(2)>', 'Книга '],
 ])('the title %j reads %j', (html, text) => {
-  expect(titleText(html)).toBe(text);
+  expect(titleText(html, sanitizeHtml)).toBe(text);
 });

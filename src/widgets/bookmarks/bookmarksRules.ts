@@ -6,7 +6,6 @@ import type {
   RestResponseBookmarks,
 } from '../../util/rest/RestResponseBookmarks';
 import { StringsUtil } from '../../util/StringsUtil';
-import { sanitizeHtml } from '../common/htmlSanitize';
 
 /** The bookmarks of hits, in the server's order; none when the reply has no such kind. */
 export function hitBookmarks(response: RestResponseBookmarks): readonly RestResponseBookmark[] {
@@ -15,10 +14,12 @@ export function hitBookmarks(response: RestResponseBookmarks): readonly RestResp
 
 /**
  * The text of a bookmark's HTML title as it is shown (for screen readers): what the cleaning
- * keeps, without its tags, so the content of scripts and styles is not read out either.
+ * (`sanitizeHtml` of common/htmlSanitize.ts, given by the caller: the screen takes it from the
+ * HTML renderer's chunk) keeps, without its tags, so the content of scripts and styles is not read
+ * out either.
  */
-export function titleText(title: string): string {
-  return StringsUtil.stripTags(sanitizeHtml(title))
+export function titleText(title: string, clean: (html: string) => string): string {
+  return StringsUtil.stripTags(clean(title))
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&amp;/g, '&');

@@ -2,12 +2,8 @@ import { json, type Reply, startTestServer, type TestServer } from '../../testin
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseProfile } from '../../util/rest/RestResponseProfile';
-import {
-  _LibcardWidgetState,
-  EMPTY_PROFILE_TEXT,
-  type LibcardServices,
-  loadedLine,
-} from './libcardState';
+import { _LibcardWidgetState, EMPTY_PROFILE_TEXT, type LibcardServices } from './libcardState';
+import { loadedLine } from './loadedLine';
 
 let server: TestServer;
 let reply: () => Reply | Promise<Reply>;
@@ -190,6 +186,33 @@ describe('the load', () => {
     held.resolve();
     await loadedState(state);
     expect(state.whatToShow()).toMatchObject({ loadedLine: 'Обновлено 19 декабря, 2026, 9:52' });
+  });
+
+  test('without the script of the load line (the connection gone) the card shows no such line', async () => {
+    let isolated: typeof import('./libcardState') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./loadedLine', () => {
+        throw new Error('script not fetched');
+      });
+      isolated = jest.requireActual<typeof import('./libcardState')>('./libcardState');
+    });
+    const state = new isolated!._LibcardWidgetState(
+      { signedIn: () => true, profile: () => Rest.profile(), now: () => at(0) },
+      new BroadcastStream<number>(),
+    );
+    try {
+      state.initState();
+      await loadedState(state);
+    } finally {
+      // The other tests load the line's module as it is.
+      jest.dontMock('./loadedLine');
+    }
+    expect(state.whatToShow()).toMatchObject({
+      kind: 'card',
+      name: 'Соколов Дмитрий Игоревич',
+      loadedLine: null,
+    });
+    state.dispose();
   });
 
   test('signed out: nothing is sent and the loading text stays', async () => {

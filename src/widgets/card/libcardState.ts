@@ -1,7 +1,9 @@
 // The library card screen's state: the profile load, the masked number and the two views (the
 // card, the list of fields). Free of the view; LibcardWidget renders what whatToShow() says.
-import { format } from 'date-fns/format';
-import { ru } from 'date-fns/locale/ru';
+//
+// The line "Обновлено …" is formatted by ./loadedLine.ts (date-fns), which is loaded while the
+// first profile is fetched: on the web a chunk of its own, out of the start-up script. If its
+// script cannot be fetched (the connection went away meanwhile), the card shows no such line.
 
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
 import { readerText } from '../../util/rest/NetworkException';
@@ -62,9 +64,12 @@ function shown(text: string | null | undefined): string | null {
   return text !== null && text !== undefined && text.trim() !== '' ? text : null;
 }
 
-/** "Обновлено 19 декабря, 2026, 9:05". */
-export function loadedLine(at: Date): string {
-  return 'Обновлено ' + format(at, 'd MMMM, y, H:mm', { locale: ru });
+/** The formatting of the line "Обновлено …"; null when its script could not be loaded. */
+function loadLoadedLine(): Promise<((at: Date) => string) | null> {
+  return import('./loadedLine').then(
+    (module) => module.loadedLine,
+    () => null,
+  );
 }
 
 /** The visible fields in the server's order; those without `visible` true are left out. */
@@ -83,7 +88,8 @@ export class _LibcardWidgetState extends WidgetState<Record<string, never>> {
   _error: string | null = null;
   _readerNumber: string | null = null;
   _barcodeUrl: string | null = null;
-  _loadedAt: Date | null = null;
+  /** "Обновлено " + the moment the profile arrived. */
+  _loadedLine: string | null = null;
   _cardView = true;
   _numberShown = false;
   /** A load started by pulling the list down is under way (its indicator turns). */
@@ -132,7 +138,7 @@ export class _LibcardWidgetState extends WidgetState<Record<string, never>> {
       name: shown(fields.get('fio')?.value) ?? shown(fields.get('name')?.value),
       category: category === null ? null : '(' + category + ')',
       messages: response.messages,
-      loadedLine: this._loadedAt === null ? null : loadedLine(this._loadedAt),
+      loadedLine: this._loadedLine,
     };
   }
 
@@ -147,16 +153,23 @@ export class _LibcardWidgetState extends WidgetState<Record<string, never>> {
       this._error = null;
       this._readerNumber = null;
       this._barcodeUrl = null;
-      this._loadedAt = null;
+      this._loadedLine = null;
       this._cardView = true;
       this._numberShown = false;
       if (options.pulled === true) this._pulling = true;
     });
     let response: RestResponseProfile | null = null;
     let error: string | null = null;
+    let line: string | null = null;
     if (this._services.signedIn()) {
+      // Fetched beside the request (at once when fetched before), so the card does not wait for
+      // it after the reply.
+      const formatting = loadLoadedLine();
       try {
         response = await this._services.profile();
+        const arrived = this._services.now();
+        const format = await formatting;
+        line = format === null ? null : format(arrived);
       } catch (failure) {
         error = readerText(failure);
       }
@@ -166,12 +179,12 @@ export class _LibcardWidgetState extends WidgetState<Record<string, never>> {
       this._response = response;
       this._error = error;
       if (response !== null) {
-        this._loadedAt = this._services.now();
+        this._loadedLine = line;
         const number = response.fields.get('reader_number');
         this._readerNumber = number?.value ?? null;
         this._barcodeUrl = number?.image ?? null;
       } else {
-        this._loadedAt = null;
+        this._loadedLine = null;
         this._readerNumber = null;
         this._barcodeUrl = null;
       }

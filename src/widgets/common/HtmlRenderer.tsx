@@ -1,6 +1,7 @@
 // The renderer behind HtmlText: the cleaning (htmlparser2) and @native-html/render. HtmlText
 // loads this module when a screen first shows HTML, so on the web it is a chunk of its own,
-// fetched after the first screen has been drawn.
+// fetched after the first screen has been drawn. The cleaning goes out with it for the callers
+// of `useHtmlCleaning` (nothing else in the app imports ./htmlSanitize.ts).
 import RenderHTML, {
   type CustomBlockRenderer,
   defaultSystemFonts,
@@ -15,6 +16,8 @@ import { Gui } from '../../util/Gui';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { sanitizeHtml } from './htmlSanitize';
 import { type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
+
+export { sanitizeHtml };
 
 const systemFonts = [...defaultSystemFonts, fontFamily, boldTextStyle.fontFamily];
 const baseStyle: MixedStyleDeclaration = { fontFamily, fontSize: 16, color: '#000000' };

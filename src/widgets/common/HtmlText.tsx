@@ -18,7 +18,9 @@
 // The renderer and the cleaning (./HtmlRenderer.tsx, with htmlparser2 and @native-html/render)
 // are loaded when the first HtmlText is placed: on the web they are a chunk of their own, so the
 // first screen does not wait for them. Until they are there the fragment takes no room; once
-// loaded, every later HtmlText draws at once.
+// loaded, every later HtmlText draws at once. What needs the cleaning without drawing the
+// fragment (a label read from an HTML title) takes it with `useHtmlCleaning()`, from the same
+// chunk, so that the parser and its entity tables stay out of the start-up script.
 import {
   type ComponentType,
   createElement,
@@ -34,33 +36,39 @@ import type { HtmlTextProps } from './htmlTextProps';
 export { type HtmlStyles, type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
 
 type Renderer = ComponentType<HtmlTextProps>;
+type Loaded = typeof import('./HtmlRenderer');
 
-let loadedRenderer: Renderer | null = null;
-let loadingRenderer: Promise<Renderer> | null = null;
+let loaded: Loaded | null = null;
+let loading: Promise<Loaded> | null = null;
+
+function loadHtmlModule(): Promise<Loaded> {
+  loading ??= import('./HtmlRenderer').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /**
  * Loads the renderer (once; a failed load is tried again by the next call). Screens that are sure
  * to show HTML soon may call it early; tests call it before rendering.
  */
 export function preloadHtmlRenderer(): Promise<Renderer> {
-  loadingRenderer ??= import('./HtmlRenderer').then(
-    (module) => (loadedRenderer = module.HtmlRenderer),
-    (error: unknown) => {
-      loadingRenderer = null;
-      throw error;
-    },
-  );
-  return loadingRenderer;
+  return loadHtmlModule().then((module) => module.HtmlRenderer);
 }
 
-function HtmlTextImpl(props: HtmlTextProps): ReactElement {
-  const [renderer, setRenderer] = useState<Renderer | null>(() => loadedRenderer);
+/** The loaded module of the renderer; null until it is there (it is loaded meanwhile). */
+function useHtmlModule(): Loaded | null {
+  const [module, setModule] = useState<Loaded | null>(() => loaded);
   useEffect(() => {
-    if (renderer !== null) return;
+    if (module !== null) return;
     let live = true;
-    preloadHtmlRenderer().then(
-      (loaded) => {
-        if (live) setRenderer(() => loaded);
+    loadHtmlModule().then(
+      (result) => {
+        if (live) setModule(result);
       },
       () => {
         // Without its script (the connection went away) the fragment stays empty.
@@ -69,11 +77,24 @@ function HtmlTextImpl(props: HtmlTextProps): ReactElement {
     return () => {
       live = false;
     };
-  }, [renderer]);
-  if (renderer === null) {
+  }, [module]);
+  return module;
+}
+
+/**
+ * The cleaning of ./htmlSanitize.ts (`sanitizeHtml`), once the renderer's module is loaded;
+ * null until then (the caller renders again when it is there).
+ */
+export function useHtmlCleaning(): ((html: string) => string) | null {
+  return useHtmlModule()?.sanitizeHtml ?? null;
+}
+
+function HtmlTextImpl(props: HtmlTextProps): ReactElement {
+  const module = useHtmlModule();
+  if (module === null) {
     return <View testID="html-text-loading" />;
   }
-  return createElement(renderer, props);
+  return createElement(module.HtmlRenderer, props);
 }
 
 /** A server HTML fragment, cleaned and rendered (see the top of this file). */

@@ -4,7 +4,7 @@
 // MaterialCommunityIcons and writes iconGlyphs.generated.ts beside this file.
 //
 // To use a new icon: add its name here and run `npm run generate`. A name used in the code but
-// missing here fails src/widgets/common/iconNames.test.ts.
+// missing here fails the build (scripts/generateAssets.ts) and scripts/iconUsage.test.ts.
 export const appIconNames = [
   // Tabs and the app bar.
   'login',

@@ -1,6 +1,6 @@
 // The search tab: the form, the hits with load-more at the end of the list, and the card of a
 // tapped hit shown over the list, which stays mounted behind it.
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useSyncExternalStore } from 'react';
 import {
   type NativeScrollEvent,
@@ -33,6 +33,7 @@ import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { PanelWithButton } from '../bookmarks/PanelWithButton';
 import { CheckBox } from '../common/CheckBox';
 import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { LazyFlashList } from '../common/LazyFlashList';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -440,7 +441,7 @@ function SearchList(props: {
   );
   const listContent = useFloatingButtonRoom(styles.listContent);
   return (
-    <FlashList
+    <LazyFlashList
       ref={attach}
       data={hits}
       renderItem={renderItem}

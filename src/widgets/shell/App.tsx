@@ -46,7 +46,7 @@ import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
-import { openHitLink } from '../viewer/openHitLink';
+import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import type { AppScreen, ScreenComponent } from './AppScreen';
 import {
@@ -100,8 +100,8 @@ const paperSettings = { icon: AppIcon };
 /** The root component. */
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
-  // Links of hits open through the full-text viewer from the first screen on.
-  useState(() => Gui.setHitLinkOpener(openHitLink));
+  // Links of hits open through the full-text viewer (loaded at the first) from the first screen on.
+  useState(() => Gui.setHitLinkOpener(openHitLinkLazily));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>

@@ -1,0 +1,21 @@
+// The opener of hit links that the shell installs (`Gui.setHitLinkOpener`): ./openHitLink.tsx,
+// loaded at the first link. The viewer (its pages, pdf.js's page view, the digest of the stored
+// files' names) is then a chunk of its own on the web, out of the start-up script.
+import { Gui, type HitLinkOpener } from '../../util/Gui';
+import { NetworkException, readerText } from '../../util/rest/NetworkException';
+
+/**
+ * Opens a link of a hit through the viewer. When the viewer's script cannot be fetched (the
+ * connection went away) the reader sees the network error, as for a failed download: the opener
+ * reports its own failures, so its callers only wait for it.
+ */
+export async function openHitLinkLazily(...args: Parameters<HitLinkOpener>): Promise<void> {
+  let viewer: typeof import('./openHitLink');
+  try {
+    viewer = await import('./openHitLink');
+  } catch (error) {
+    Gui.showError(readerText(new NetworkException({ cause: error })));
+    return;
+  }
+  await viewer.openHitLink(...args);
+}
