@@ -9,7 +9,9 @@
 //   copy; every request for these packages takes the ES modules;
 // - on the web, FlashList from its TypeScript sources: its CommonJS build reads react-native as a
 //   whole object, which brings all of react-native-web; its sources import the parts they use,
-//   which Expo's Babel preset maps to react-native-web's own modules.
+//   which Expo's Babel preset maps to react-native-web's own modules;
+// - for bench/viewer-bundle.ts, with KVELT_BENCH_WITHOUT_VIEWER=1: the shell's opener of hit links
+//   without the viewer (src/testing/noViewerOpener.ts), to weigh what the viewer adds to the start.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -27,6 +29,10 @@ const flashListSource = path.join(__dirname, 'node_modules/@shopify/flash-list/s
 /** Packages of which only the ES module build is bundled. */
 const esModulesOnly =
   /^(htmlparser2|domhandler|domutils|dom-serializer|domelementtype|entities)(\/|$)/;
+
+const viewerOpener = path.join(__dirname, 'src/widgets/viewer/openHitLink.tsx');
+const noViewerOpener = path.join(__dirname, 'src/testing/noViewerOpener.ts');
+const withoutViewer = process.env.KVELT_BENCH_WITHOUT_VIEWER === '1';
 
 config.transformer = {
   ...transformer,
@@ -46,7 +52,15 @@ config.resolver = {
     if (esModulesOnly.test(moduleName)) {
       return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
     }
-    return context.resolveRequest(context, moduleName, platform);
+    const resolution = context.resolveRequest(context, moduleName, platform);
+    if (
+      withoutViewer &&
+      resolution.type === 'sourceFile' &&
+      path.resolve(resolution.filePath) === viewerOpener
+    ) {
+      return { type: 'sourceFile', filePath: noViewerOpener };
+    }
+    return resolution;
   },
 };
 

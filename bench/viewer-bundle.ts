@@ -1,9 +1,18 @@
-// The start-up bundle of the web build (the entry script in dist/_expo/static/js/web, gzip) with
-// the full-text viewer against a build without it: the commit BENCH_BASE (default "main", while
-// main does not have the viewer yet) built in a temporary worktree, beside the working tree built
-// the same way. Also lists the chunks loaded later (pdf.js among them).
+// What the full-text viewer adds to the start-up script of the web build (the entry script in
+// dist/_expo/static/js/web, gzip -9). The working tree is built twice in the same run: as it is,
+// and with KVELT_BENCH_WITHOUT_VIEWER=1, where metro.config.js puts a stand-in that sends every
+// link to the browser (src/testing/noViewerOpener.ts) in place of the viewer's opener
+// (src/widgets/viewer/openHitLink.tsx). Everything else is the same code, so the difference is
+// exactly the viewer's share: its opener, its screen, the PDF viewer and what only they import.
+// pdf.js itself is a chunk loaded when a viewer first opens; the chunks are listed too.
 //
-// Run: npx tsx bench/viewer-bundle.ts   (BENCH_BASE=<commit> to compare with another one)
+// A commit can be the baseline instead (built in a temporary worktree with the same packages):
+// BENCH_BASE=<commit>, or BENCH_BASE=before-viewer for the first parent of the merge that brought
+// the viewer to main. That comparison also counts every other change since that commit (the
+// start-up work that landed after the viewer made the script smaller), so it does not answer
+// what the viewer costs.
+//
+// Run: npx tsx bench/viewer-bundle.ts
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,9 +22,12 @@ import { gzipSync } from 'node:zlib';
 import { copyPdfjs } from '../scripts/copyPdfjs';
 
 const ROOT = join(__dirname, '..');
+/** The viewer may add less than this to the start-up script. */
 const GOAL = 1.05;
+/** Texts only the viewer draws: a build without it must hold none of them. */
+const VIEWER_TEXTS = ['Меню документа', 'Страницы документа', 'В документе нет оглавления.'];
 
-function exportWeb(cwd: string, outDir: string): Promise<void> {
+function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -23,7 +35,7 @@ function exportWeb(cwd: string, outDir: string): Promise<void> {
       {
         cwd,
         stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, NODE_ENV: 'production' },
+        env: { ...process.env, ...env, NODE_ENV: 'production' },
       },
     );
     child.on('error', reject);
@@ -37,6 +49,7 @@ interface Script {
   name: string;
   bytes: number;
   gzip: number;
+  text: string;
 }
 
 function scripts(outDir: string): { entry: Script; chunks: Script[] } {
@@ -45,7 +58,12 @@ function scripts(outDir: string): { entry: Script; chunks: Script[] } {
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
       const content = readFileSync(join(dir, name));
-      return { name, bytes: content.length, gzip: gzipSync(content, { level: 9 }).length };
+      return {
+        name,
+        bytes: content.length,
+        gzip: gzipSync(content, { level: 9 }).length,
+        text: content.toString('utf8'),
+      };
     });
   // The entry is the script index.html loads.
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -56,34 +74,102 @@ function scripts(outDir: string): { entry: Script; chunks: Script[] } {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
 
-async function main(): Promise<number> {
-  const base = process.env.BENCH_BASE ?? 'main';
-  const commit = execFileSync('git', ['rev-parse', '--short', base], { cwd: ROOT })
-    .toString()
-    .trim();
-  const work = mkdtempSync(join(tmpdir(), 'kvelt-bundle-'));
+/** Whether a script holds the text, as it stands or with the minifier's \\u escapes. */
+function holds(script: Script, text: string): boolean {
+  const escaped = text.replace(
+    /[^\x20-\x7e]/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+  return script.text.includes(text) || script.text.includes(escaped);
+}
+
+function git(...args: string[]): string {
+  return execFileSync('git', args, { cwd: ROOT }).toString().trim();
+}
+
+/** The first parent of the merge that brought the viewer to main: main just before it. */
+function beforeViewer(): string {
+  const merges = git('log', '--first-parent', 'main', '--merges', '--format=%H %s')
+    .split('\n')
+    .filter((line) => / Merge branch 'viewer'$/.test(line));
+  const merge = merges.at(-1)?.split(' ')[0];
+  if (merge === undefined) throw new Error("no merge of branch 'viewer' on main");
+  return git('rev-parse', '--short', merge + '^1');
+}
+
+/** Builds the baseline into `outDir`; answers what it is. */
+async function buildBaseline(work: string, outDir: string): Promise<string> {
+  const base = process.env.BENCH_BASE;
+  if (base === undefined || base === '') {
+    await exportWeb(ROOT, outDir, { KVELT_BENCH_WITHOUT_VIEWER: '1' });
+    return 'the working tree without the viewer';
+  }
+  const commit = base === 'before-viewer' ? beforeViewer() : git('rev-parse', '--short', base);
   const tree = join(work, 'base');
+  execFileSync('git', ['worktree', 'add', '--detach', tree, commit], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
   try {
-    console.log(`viewer-bundle: building ${base} (${commit}) and the working tree...`);
-    execFileSync('git', ['worktree', 'add', '--detach', tree, commit], {
-      cwd: ROOT,
-      stdio: 'ignore',
-    });
-    // The same packages, hard-linked (the base's lock file must match; it does for one issue).
+    // The same packages, hard-linked (the base's lock file must ask for the same ones).
     execFileSync('cp', ['-al', join(ROOT, 'node_modules'), join(tree, 'node_modules')]);
-    await exportWeb(tree, join(work, 'before'));
+    await exportWeb(tree, outDir);
+  } finally {
+    try {
+      execFileSync('git', ['worktree', 'remove', '--force', tree], { cwd: ROOT, stdio: 'ignore' });
+    } catch {
+      // Already gone.
+    }
+  }
+  return `commit ${commit} (${base})`;
+}
+
+async function main(): Promise<number> {
+  const work = mkdtempSync(join(tmpdir(), 'kvelt-bundle-'));
+  try {
+    const baseName =
+      process.env.BENCH_BASE === undefined || process.env.BENCH_BASE === ''
+        ? 'the working tree without the viewer'
+        : `BENCH_BASE=${process.env.BENCH_BASE}`;
+    console.log(`viewer-bundle: building ${baseName} and the working tree...`);
     copyPdfjs(() => {});
+    const baseline = await buildBaseline(work, join(work, 'before'));
     await exportWeb(ROOT, join(work, 'after'));
 
     const before = scripts(join(work, 'before'));
     const after = scripts(join(work, 'after'));
     const ratio = after.entry.gzip / before.entry.gzip;
-    console.log('viewer-bundle: the start-up script (gzip -9)');
-    console.log(`  without the viewer  ${kb(before.entry.gzip)}  (${kb(before.entry.bytes)} raw)`);
-    console.log(`  with the viewer     ${kb(after.entry.gzip)}  (${kb(after.entry.bytes)} raw)`);
+    const added = after.entry.gzip - before.entry.gzip;
+    const addedRaw = after.entry.bytes - before.entry.bytes;
+    const own = process.env.BENCH_BASE === undefined || process.env.BENCH_BASE === '';
+    // Against a commit the difference is everything since, not the viewer's share.
+    const [baseLabel, treeLabel, diffLabel] = own
+      ? ['without the viewer', 'with the viewer   ', 'the viewer adds   ']
+      : ['the baseline      ', 'the working tree  ', 'difference        '];
+    console.log(`viewer-bundle: the start-up script (gzip -9), baseline: ${baseline}`);
+    console.log(`  ${baseLabel}  ${kb(before.entry.gzip)}  (${kb(before.entry.bytes)} raw)`);
+    console.log(`  ${treeLabel}  ${kb(after.entry.gzip)}  (${kb(after.entry.bytes)} raw)`);
     console.log(
-      `  growth              ${((ratio - 1) * 100).toFixed(1)} %  (goal below ${((GOAL - 1) * 100).toFixed(0)} %)`,
+      `  ${diffLabel}  ${kb(added)}  (${kb(addedRaw)} raw), ratio ${ratio.toFixed(3)}: ` +
+        `${((ratio - 1) * 100).toFixed(1)} %  (goal below ${((GOAL - 1) * 100).toFixed(0)} %)`,
     );
+    let sound = true;
+    if (own) {
+      // The swap must really have left the viewer out, and the full build must have it.
+      const leftIn = VIEWER_TEXTS.filter((text) =>
+        [before.entry, ...before.chunks].some((s) => holds(s, text)),
+      );
+      const missing = VIEWER_TEXTS.filter(
+        (text) => ![after.entry, ...after.chunks].some((s) => holds(s, text)),
+      );
+      if (leftIn.length > 0 || missing.length > 0) {
+        sound = false;
+        console.log(
+          `  NOT COMPARABLE: without the viewer still holds [${leftIn.join(', ')}]; ` +
+            `with it lacks [${missing.join(', ')}]`,
+        );
+      }
+    }
     for (const chunk of after.chunks) {
       console.log(`  loaded later: ${chunk.name}  ${kb(chunk.gzip)} gzip`);
     }
@@ -92,13 +178,8 @@ async function main(): Promise<number> {
       console.log(
         `  pdf.js worker in dist: pdfjs/pdf.worker.min.mjs (${kb(statSync(worker).size)})`,
       );
-    return ratio < GOAL ? 0 : 1;
+    return sound && ratio < GOAL ? 0 : 1;
   } finally {
-    try {
-      execFileSync('git', ['worktree', 'remove', '--force', tree], { cwd: ROOT, stdio: 'ignore' });
-    } catch {
-      // Already gone.
-    }
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,17 +1,30 @@
 // Every screen and state of the app, checked in the browser: axe-core finds nothing (of any
 // impact; colour contrast only where the colours are the style table's), every control is at
 // least 44 by 44, and at 200 % browser zoom (a desktop window and a phone) nothing is cut off,
-// the tab labels stay apart and the app-bar title stays readable.
+// the tab labels stay apart and the app-bar title stays readable. The states of `SHOWN` are
+// also checked on a desktop window, and screenshot.
 //
-// A new screen or state is one line in `SCREENS`: its name and how to bring it on screen.
+// A new screen or state is one line in `SCREENS`: its name, how to bring it on screen and, for
+// a page over the shell (the viewer, the loading layer), which one it is.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import {
   expectAccessible,
+  expectEndClearOfFloatingButton,
   expectNothingCutOff,
   expectTabLabelsApart,
   expectTitleReadable,
   expectTouchTargets,
 } from './a11y';
-import { DEMO_READER, DEMO_READERS, expect, test } from './fixtures';
+import {
+  DEMO_READER,
+  DEMO_READERS,
+  type DemoReaderCredentials,
+  expect,
+  ODD_READER,
+  test,
+} from './fixtures';
 import { HIT_WITH_HINTS, SHOTS, WebApp } from './webApp';
 
 type Steps = (app: WebApp) => Promise<void>;
@@ -27,6 +40,17 @@ async function signedInWithNothing(app: WebApp): Promise<void> {
   await app.open();
   await app.signIn(DEMO_READERS[2]);
 }
+
+const reader = (surname: string) =>
+  DEMO_READERS.find((r) => r.surname === surname) as DemoReaderCredentials;
+
+/** Opens the app and signs this demo reader in. */
+const signedInAs =
+  (who: DemoReaderCredentials): Steps =>
+  async (app) => {
+    await app.open();
+    await app.signIn(who);
+  };
 
 /** The steps one after another. */
 const steps =
@@ -69,6 +93,103 @@ const menu: Steps = (app) => app.openMenu();
 const loans = tab('Выдано', 'Выданная литература');
 const bookmarks = tab('Закладки', 'Закладки');
 const resources = tab('Ресурсы', 'Ресурсы');
+const delayed =
+  (path: string): Steps =>
+  (app) =>
+    // Longer than any test: the reply stays away while the state is checked.
+    app.simulator.setFault({ path, delayMs: 120000 });
+const card = {
+  barcode: shown('libcard-barcode'),
+  /** The number's button, unmasked. */
+  numberShown: async (app: WebApp) => {
+    await app.page.getByTestId('libcard-number').click();
+    await expect(app.page.getByTestId('libcard-number')).toHaveAccessibleName(/показан/);
+  },
+  /** A tap beside the content (in the card's margin) flips to the fields. */
+  fields: async (app: WebApp) => {
+    await app.page.getByTestId('libcard-flip').click({ position: { x: 8, y: 8 } });
+    await expect(app.page.getByTestId('libcard-fields')).toBeVisible();
+  },
+};
+const notifications: Steps = async (app) => {
+  await app.bell().click();
+  await expect(app.title()).toHaveText('Уведомления');
+};
+const logout: Steps = async (app) => {
+  await app.openMenu();
+  await app.page.getByRole('menuitem', { name: 'Выход' }).click();
+  await expect(app.loginButton()).toBeVisible();
+};
+
+/** The 5-page PDF on the site, the 300-page one with a nested outline, one that is no PDF. */
+const PDF = 'kv-000001';
+const LONG_PDF = 'kv-000013';
+const BROKEN_PDF = 'kv-000015';
+/** A PDF of more than 1 MiB, which shows the loading layer while it downloads. */
+const LARGE_PDF = 'kv-000003';
+
+const viewer =
+  (id: string): Steps =>
+  async (app) => {
+    await steps(signedIn, search)(app);
+    await app.openFulltext(id);
+    if (id !== BROKEN_PDF) {
+      await app.pageDrawn(1);
+      await expect(app.page.getByTestId('pdf-page-number')).toBeVisible();
+    }
+  };
+const viewerMenu: Steps = (app) => app.openViewerMenu();
+const outline: Steps = async (app) => {
+  await app.openViewerMenu();
+  await app.page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await expect(app.page.getByTestId('pdf-outline')).toBeVisible();
+  await expect(app.page.getByText('Оглавление загружается…')).toHaveCount(0);
+};
+/**
+ * The large PDF's download held after its first bytes (the head arrived, so the app has opened
+ * the loading layer): the simulator only delays whole replies, so the file comes from a server
+ * of the test that sends the start and then waits for the end of the test.
+ */
+const loadingLayer: Steps = async (app) => {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/pdf',
+      'content-length': String(4 * 1048576),
+      'access-control-allow-origin': '*',
+    });
+    res.write(Buffer.from('%PDF-1.7\n'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  app.page.once('close', () => {
+    server.closeAllConnections();
+    server.close();
+  });
+  const { port } = server.address() as AddressInfo;
+  await app.page.route(`**/files/large/${LARGE_PDF}.pdf`, (route) =>
+    route.continue({ url: `http://127.0.0.1:${port}/${LARGE_PDF}.pdf` }),
+  );
+  await steps(signedIn, search)(app);
+  await app.openHit(LARGE_PDF);
+  await app.hitCard().getByText('Полный текст', { exact: true }).click();
+  await expect(app.page.getByTestId('fulltext-loading')).toBeVisible();
+};
+/** pdf.js's worker held back: the viewer stays at "Документ открывается". */
+const viewerOpening: Steps = async (app) => {
+  await app.page.route('**/pdfjs/pdf.worker*', () => {
+    // Never answered while the test runs.
+  });
+  await steps(signedIn, search)(app);
+  await app.openFulltext(PDF);
+  await expect(app.page.getByRole('progressbar', { name: 'Документ открывается' })).toBeVisible();
+};
+/** Closed on page 1 of 5: the shell offers to go on reading. */
+const continueReading: Steps = async (app) => {
+  await viewer(PDF)(app);
+  await app.viewer().getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect(app.viewer()).toHaveCount(0);
+  await expect(app.page.getByTestId('continue-reading')).toBeVisible();
+};
+
 const resourceDetails: Steps = async (app) => {
   await app.page
     .getByRole('button', { name: /^Подробнее о ресурсе / })
@@ -77,7 +198,13 @@ const resourceDetails: Steps = async (app) => {
   await expect(app.page.getByTestId('databases-details')).toBeVisible();
 };
 
-const SCREENS: [string, Steps][] = [
+/**
+ * What covers the shell, when something does: the viewer (its bar has a title of its own) or
+ * the loading layer (no bar at all). The shell's title and tabs lie under it, out of sight.
+ */
+type Over = 'viewer' | 'layer';
+
+const SCREENS: [string, Steps, Over?][] = [
   ['login form', opened],
   [
     'login form with a refusal',
@@ -123,7 +250,25 @@ const SCREENS: [string, Steps][] = [
       await expect(app.page.getByTestId('hint-bubble')).toHaveCSS('opacity', '1');
     },
   ],
-  ['library card', signedIn],
+  ['library card', steps(signedIn, card.barcode)],
+  ['library card, the number shown', steps(signedIn, card.barcode, card.numberShown)],
+  ['library card, the fields', steps(signedIn, card.barcode, card.fields)],
+  [
+    'library card, an empty profile',
+    steps(signedInAs(reader('Новиков')), card.barcode, card.fields, text('Ваш профиль пуст :(')),
+  ],
+  ['library card without a number', steps(signedInAs(reader('Орлова')), shown('libcard-loaded'))],
+  [
+    'library card without a barcode',
+    steps(signedInAs(ODD_READER), shown('libcard-barcode-fallback')),
+  ],
+  [
+    'library card, the barcode loading',
+    steps(delayed('/files/barcodes/*'), signedIn, shown('libcard-barcode-loading')),
+  ],
+  ['library card, loading', steps(delayed('/rest/profile'), signedIn, text('Загрузка профиля…'))],
+  ['library card, network error', steps(fault('/rest/profile'), signedIn, text('Ошибка сети.'))],
+  ['library card, signed out', steps(signedIn, card.barcode, logout)],
   ['loans', steps(signedIn, loans, shown('books-book'))],
   ['loans, a hit card', steps(signedIn, loans, tap('books-book', 'hit-card'))],
   ['loans, nothing on loan', steps(signedInWithNothing, loans, text('Нет литературы на руках'))],
@@ -143,19 +288,37 @@ const SCREENS: [string, Steps][] = [
     'resources, network error',
     steps(fault('/rest/databases'), opened, resources, text('Ошибка сети.')),
   ],
+  ['notifications', steps(signedIn, notifications, shown('notification'))],
   [
-    'notifications',
-    async (app) => {
-      await signedIn(app);
-      await app.bell().click();
-      await expect(app.title()).toHaveText('Уведомления');
-    },
+    'notifications of odd shapes',
+    steps(signedInAs(ODD_READER), notifications, shown('notification')),
   ],
+  ['notifications, none', steps(signedInWithNothing, notifications, text('Нет уведомлений'))],
+  [
+    'notifications, loading',
+    steps(delayed('/rest/notifications'), signedIn, notifications, (app) =>
+      expect(
+        app.page.getByTestId('notifications-screen').getByRole('progressbar', { name: 'Загрузка' }),
+      ).toBeVisible(),
+    ),
+  ],
+  [
+    'notifications, network error',
+    steps(fault('/rest/notifications'), signedIn, notifications, text('Ошибка сети.')),
+  ],
+  ['viewer', viewer(PDF), 'viewer'],
+  ['viewer, the menu', steps(viewer(PDF), viewerMenu), 'viewer'],
+  ['viewer, the outline', steps(viewer(LONG_PDF), outline), 'viewer'],
+  ['viewer, a file that is no PDF', viewer(BROKEN_PDF), 'viewer'],
+  ['viewer, no outline', steps(viewer(BROKEN_PDF), outline), 'viewer'],
+  ['viewer, opening', viewerOpening, 'viewer'],
+  ['viewer, the loading layer', loadingLayer, 'layer'],
+  ['continue reading', continueReading],
   ['menu, signed out', steps(opened, menu)],
   ['menu, signed in', steps(signedIn, menu)],
 ];
 
-/** The states screenshot, at 412 and at 200 % (a few are enough to look at). */
+/** The states screenshot, at 412, at 1280 and at 200 % (a few are enough to look at). */
 const SHOWN = new Set([
   'login form',
   'search with results',
@@ -163,7 +326,21 @@ const SHOWN = new Set([
   'loans',
   'resources',
   'menu, signed in',
+  'library card',
+  'library card, the fields',
+  'library card without a barcode',
+  'notifications',
+  'notifications of odd shapes',
+  'viewer',
+  'viewer, the menu',
+  'viewer, the outline',
+  'viewer, a file that is no PDF',
+  'viewer, the loading layer',
+  'continue reading',
 ]);
+
+/** The viewer's title is drawn at 11.375 (its bar's style), twice that at 200 %. */
+const VIEWER_TITLE = { testId: 'text-viewer-title', minPx: 22 };
 
 const fileName = (name: string) => name.replace(/[^a-z0-9]+/gi, '-');
 
@@ -178,6 +355,20 @@ test.describe('axe finds nothing and every control is easy to hit', () => {
   }
 });
 
+// The states screenshot also on a desktop window, where the content stands in a centred column.
+test.describe('on a desktop window (1280 × 860) too', () => {
+  test.use({ viewport: { width: 1280, height: 860 } });
+
+  for (const [name, open] of SCREENS.filter(([name]) => SHOWN.has(name))) {
+    test(name, async ({ page, simulator }) => {
+      await open(new WebApp(page, simulator));
+      await expectAccessible(page, { impacts: 'all', onlyStyleTableContrast: true });
+      await expectTouchTargets(page);
+      await page.screenshot({ path: `${SHOTS}/w1280-${fileName(name)}.png` });
+    });
+  }
+});
+
 // 200 % zoom in the browser: the window's CSS pixels are halved and each is drawn twice as
 // large (what the browser's zoom does; react-native-web sizes its text in CSS pixels, so
 // neither a root font size nor a minimum font size would change it).
@@ -188,12 +379,17 @@ for (const [window, width, height] of [
   test.describe(`at 200 % on ${window}`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: 2 });
 
-    for (const [name, open] of SCREENS) {
+    for (const [name, open, over] of SCREENS) {
       test(name, async ({ page, simulator }) => {
         await open(new WebApp(page, simulator));
-        await expectTitleReadable(page);
-        await expectTabLabelsApart(page);
+        if (over === undefined) {
+          await expectTitleReadable(page);
+          await expectTabLabelsApart(page);
+        } else if (over === 'viewer') {
+          await expectTitleReadable(page, VIEWER_TITLE);
+        }
         await expectNothingCutOff(page);
+        await expectEndClearOfFloatingButton(page);
         if (SHOWN.has(name)) {
           await page.screenshot({ path: `${SHOTS}/zoom200-${width}-${fileName(name)}.png` });
         }

@@ -211,15 +211,25 @@ export async function expectTabLabelsApart(page: Page): Promise<void> {
 
 /**
  * The app-bar title shows whole, at least `minPx` device pixels high (what the reader sees at
- * the zoom of the page), inside the app bar.
+ * the zoom of the page), inside the app bar. `testId` names another bar's title (a page over
+ * the shell, such as the viewer, has its own).
  */
-export async function expectTitleReadable(page: Page, minPx = 24): Promise<void> {
-  const title = page.getByTestId('app-title');
+export async function expectTitleReadable(
+  page: Page,
+  { minPx = 24, testId = 'app-title' }: { minPx?: number; testId?: string } = {},
+): Promise<void> {
+  const title = page.getByTestId(testId);
   const seen = await title.evaluate((el) => ({
-    fontSize: parseFloat(getComputedStyle(el).fontSize) * devicePixelRatio,
+    // The smallest of its texts (a title made of markup has several).
+    fontSize:
+      Math.min(
+        ...[el, ...el.querySelectorAll('div[dir], span[dir]')]
+          .filter((t) => (t.textContent ?? '').trim() !== '')
+          .map((t) => parseFloat(getComputedStyle(t).fontSize)),
+      ) * devicePixelRatio,
     cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
     inside: (() => {
-      const bar = el.closest('[role="banner"], header');
+      const bar = el.closest('[role="banner"], header, [data-testid$="-bar"]');
       if (bar === null) return false;
       const a = el.getBoundingClientRect();
       const b = bar.getBoundingClientRect();
@@ -229,4 +239,42 @@ export async function expectTitleReadable(page: Page, minPx = 24): Promise<void>
   expect(seen.cut, 'the title is cut off').toBe(false);
   expect(seen.inside, 'the title stands inside the app bar').toBe(true);
   expect(seen.fontSize).toBeGreaterThanOrEqual(minPx);
+}
+
+/**
+ * With the shell's floating button on screen: every scrolled content, scrolled to its end, shows
+ * its last texts clear of the button (none of them stays hidden behind it).
+ */
+export async function expectEndClearOfFloatingButton(page: Page): Promise<void> {
+  const button = page.getByTestId('continue-reading');
+  if ((await button.count()) === 0) return;
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) {
+        el.scrollTop = el.scrollHeight;
+      }
+    }
+  });
+  // The lists draw what comes into view in the next frames.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const covered = await button.evaluate((fab) => {
+    const b = fab.getBoundingClientRect();
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('div[dir], span[dir]')) {
+      if (fab.contains(el) || (el.textContent ?? '').trim() === '') continue;
+      for (const r of el.getClientRects()) {
+        const overlaps =
+          r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+        if (overlaps && r.width > 0 && getComputedStyle(el).visibility === 'visible') {
+          found.push(`"${(el.textContent ?? '').slice(0, 40)}"`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+  expect(covered, 'texts behind the floating button').toEqual([]);
 }

@@ -5,7 +5,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { PDFDocument, rgb } from 'pdf-lib';
 
 import { expectAccessible } from './a11y';
 import {
@@ -384,4 +385,139 @@ test('a stored file that is no PDF shows a message; "Скачать" still opens
   await viewer(page).getByLabel('Меню документа').click();
   await page.getByRole('menuitem', { name: 'Оглавление' }).click();
   await expect(page.getByText('В документе нет оглавления.')).toBeVisible();
+});
+
+/** A PDF of `count` landscape A4 pages, each with a dark band, so its drawing is seen. */
+async function landscapePdf(count: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < count; i++) {
+    const page = doc.addPage([842, 595]);
+    page.drawRectangle({ x: 60, y: 260, width: 722, height: 75, color: rgb(0.2, 0.2, 0.2) });
+  }
+  return Buffer.from(await doc.save());
+}
+
+test('a document whose pages all fit the view is on its last page and closes read', async ({
+  page,
+}) => {
+  // Two landscape pages, each 280 high on a phone 412 wide: the whole document is in view.
+  const body = await landscapePdf(2);
+  await page.route('**/files/fulltext/kv-000001.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body }),
+  );
+  await signIn(page);
+  await openHit(page, 'kv-000001');
+  await tapFulltext(page);
+  await drawn(page, 2);
+  await expect(pageNumber(page)).toHaveText('2 / 2');
+  await page.screenshot({ path: `${SHOTS}/viewer-whole-document.png` });
+  await closeViewer(page);
+  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(page.getByTestId('continue-reading')).toHaveCount(0);
+
+  // Opened again at the page remembered: still read when closed at once.
+  await tapFulltext(page);
+  await expect(pageNumber(page)).toHaveText('2 / 2');
+  await closeViewer(page);
+  await expect(page.getByTestId('continue-reading')).toHaveCount(0);
+});
+
+test('"Оглавление" chosen while the document opens says it is read, then lists the chapters', async ({
+  page,
+}) => {
+  // pdf.js's worker is held back: the document stays opening until it is let through.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/pdfjs/pdf.worker.min.mjs', (route) =>
+    holding ? void held.push(route) : route.continue(),
+  );
+  await signIn(page);
+  await openHit(page, 'kv-000013');
+  await tapFulltext(page);
+  await expect(viewer(page)).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect(viewer(page).getByLabel('Документ открывается')).toBeVisible();
+
+  await viewer(page).getByLabel('Меню документа').click();
+  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  const outline = page.getByTestId('pdf-outline');
+  await expect(outline.getByText('Оглавление загружается…')).toBeVisible();
+  await expect(outline.getByText('В документе нет оглавления.')).toHaveCount(0);
+  await page.getByRole('menuitem', { name: 'Оглавление' }).waitFor({ state: 'detached' });
+  await page.screenshot({ path: `${SHOTS}/outline-while-opening.png` });
+
+  holding = false;
+  for (const route of held) await route.continue();
+  await expect(
+    outline.getByTestId('pdf-outline-entry').filter({ hasText: /^Глава 1\./ }),
+  ).toBeVisible();
+  await expect(outline.getByText('Оглавление загружается…')).toHaveCount(0);
+  await outline.getByText(/^Глава 2\./).click();
+  await expect(outline).toHaveCount(0);
+  await expect(pageNumber(page)).not.toHaveText('1 / 300');
+});
+
+test('closing the viewer over the notifications screen stays on that screen', async ({ page }) => {
+  await signIn(page);
+  await openHit(page, 'kv-000001');
+  await tapFulltext(page);
+  await drawn(page, 1);
+  await closeViewer(page);
+  const button = page.getByTestId('continue-reading');
+  await expect(button).toBeVisible();
+
+  await page.getByRole('button', { name: 'Уведомления', exact: true }).click();
+  await expect(page.getByTestId('app-title')).toHaveText('Уведомления');
+  await button.click();
+  await expect(viewer(page)).toBeVisible();
+  await drawn(page, 1);
+  await closeViewer(page);
+  await expect(page.getByTestId('app-title')).toHaveText('Уведомления');
+  await expect(button).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/notifications-after-viewer.png` });
+});
+
+test.describe('a start whose silent sign-in fails does not offer the open full text', () => {
+  const cases: [string, (route: Route) => Promise<void>, RegExp][] = [
+    [
+      'refused credentials: not handed to the browser',
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ ok: false, messages: ['Неверный номер читательского билета.'] }),
+        }),
+      /Неверный номер читательского билета/,
+    ],
+    [
+      'no connection: the network panel, no full-text error',
+      (route) => route.abort(),
+      /Ошибка сети/,
+    ],
+  ];
+  for (const [name, answer, shown] of cases) {
+    test(name, async ({ page }) => {
+      await signIn(page);
+      await openHit(page, 'kv-000001');
+      await tapFulltext(page);
+      await drawn(page, 1);
+      // Reloaded with the viewer open: its record is open, the credentials are saved.
+      await page.route('**/rest/**', (route) =>
+        route.request().url().includes('/rest/auth') || name.startsWith('no connection')
+          ? answer(route)
+          : route.continue(),
+      );
+      // The offer would ask the server for the hit right as the sign-in's outcome is shown.
+      const views: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/rest/search/view')) views.push(request.url());
+      });
+      await page.reload();
+      await expect(page.getByText(shown).first()).toBeVisible();
+      expect(views).toEqual([]);
+      await expect(viewer(page)).toHaveCount(0);
+      await expect(page.getByText('Ошибка загрузки полного текста.')).toHaveCount(0);
+      expect(await opened(page)).toEqual([]);
+    });
+  }
 });

@@ -97,6 +97,30 @@ export class WebApp {
     await expect(this.page.getByRole('menuitem').first()).toBeVisible();
   }
 
+  /** Signed in, on the search tab: opens the hit's full text; resolves once the viewer shows. */
+  async openFulltext(id: string): Promise<void> {
+    await this.openHit(id);
+    await this.hitCard().getByText('Полный текст', { exact: true }).click();
+    await expect(this.viewer()).toBeVisible();
+  }
+
+  viewer(): Locator {
+    return this.page.getByTestId('text-viewer');
+  }
+
+  /** Resolves once the viewer has drawn the page (its box holds a canvas). */
+  async pageDrawn(number: number): Promise<void> {
+    await expect(
+      this.page.getByTestId('pdf-pages').locator(`[data-page="${number}"] canvas`),
+    ).toBeAttached();
+  }
+
+  /** Opens the viewer's menu; resolves once its entries show. */
+  async openViewerMenu(): Promise<void> {
+    await this.viewer().getByRole('button', { name: 'Меню документа', exact: true }).click();
+    await expect(this.page.getByRole('menuitem').first()).toBeVisible();
+  }
+
   /** The browser's Back button; resolves once the app has taken it. */
   async back(): Promise<void> {
     await this.page.goBack({ waitUntil: 'commit' });

@@ -3,13 +3,15 @@
 // Extra arguments go to the simulator: `npm start -- --data .simulator-data`.
 //
 // It stops cleanly: Ctrl+C, SIGINT or SIGTERM (to this process or to npm's) stops the build or
-// the simulator too, and so does the end of npm itself. npm hands its signals to the shell that
-// runs this script, and a shell that is stopped does not pass them on: so this process also
-// watches its parent and stops when it is gone.
+// the simulator too, and so does the end of npm itself; then it exits with 0. npm hands its
+// signals to the shell that runs this script, and a shell that is stopped does not pass them on:
+// so this process also watches its parent and stops when it is gone. When the build or the
+// simulator ends by itself, this process exits with its exit code, or with 128 + the number of
+// the signal that ended it, as shells do.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { ensureWebBuild, ROOT } from './webBuild';
+import { ensureWebBuild, ROOT, shellExitCode, WebBuildError } from './webBuild';
 
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 /** How often the parent is looked for. */
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
   } catch (error) {
     if (stopping) return;
     console.error(`npm start: ${(error as Error).message}`);
-    process.exit(1);
+    process.exit(error instanceof WebBuildError ? error.exitCode : 1);
   }
   stopBuild = null;
   if (stopping) return;
@@ -65,8 +67,12 @@ async function main(): Promise<void> {
     { cwd: ROOT, stdio: 'inherit' },
   );
   simulator = child;
+  // Ended without being asked to: its exit code, or 128 + the number of the signal that ended it,
+  // as a shell reports it.
   child.on('exit', (code, signal) => {
-    if (!stopping) process.exit(code ?? (signal === null ? 1 : 0));
+    if (stopping) return;
+    if (signal !== null) console.error(`npm start: the simulator was ended by ${signal}`);
+    process.exit(shellExitCode(code, signal));
   });
 }
 

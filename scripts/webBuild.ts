@@ -2,6 +2,7 @@
 // Shared by `npm start` and `npm run e2e`.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
@@ -54,6 +55,32 @@ export function webBuildState(root = ROOT, webDir = WEB_DIR): WebBuildState {
 }
 
 /**
+ * The exit code that a shell gives for a process that ended so: its own, or 128 + the number of
+ * the signal that ended it.
+ */
+export function shellExitCode(code: number | null, signal: NodeJS.Signals | null): number {
+  if (code !== null) return code;
+  const number = signal === null ? undefined : constants.signals[signal];
+  return number === undefined ? 1 : 128 + number;
+}
+
+/** The web build ended other than well. */
+export class WebBuildError extends Error {
+  /** What `npm start` and the like exit with (see `shellExitCode`). */
+  readonly exitCode: number;
+
+  constructor(code: number | null, signal: NodeJS.Signals | null) {
+    super(
+      signal === null ? `web build failed (exit code ${code})` : `web build ended by ${signal}`,
+    );
+    this.name = 'WebBuildError';
+    this.exitCode = shellExitCode(code, signal);
+  }
+}
+
+const BUILD_COMMAND = ['npm', 'run', '--silent', 'build:web'] as const;
+
+/**
  * Builds the web app when it is missing or stale; rejects when the build fails. `onBuild` gets,
  * while the build runs, a function that stops it (the whole build, with the bundler's workers).
  */
@@ -68,27 +95,44 @@ export async function ensureWebBuild(
       ? 'Building the web app (dist/ is missing)...'
       : 'Rebuilding the web app (sources changed since the last build)...',
   );
-  // A caller that stops the build itself runs it in a process group of its own, so that stopping
-  // it reaches npm's children too (otherwise it shares the caller's group and its Ctrl+C).
+  await runWebBuild(onBuild);
+}
+
+/**
+ * Runs the build (`command`, in the project's folder); rejects with a `WebBuildError` when it
+ * fails. With `onBuild` (see `ensureWebBuild`) it runs in a process group of its own, so that
+ * stopping it reaches npm's children too (otherwise it shares the caller's group and its
+ * Ctrl+C); and when the build's first process ends other than well, what it started goes too,
+ * so that nothing goes on writing to dist/ behind the caller.
+ */
+export function runWebBuild(
+  onBuild?: (stop: () => void) => void,
+  command: readonly string[] = BUILD_COMMAND,
+): Promise<void> {
   const ownGroup = onBuild !== undefined && process.platform !== 'win32';
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', 'build:web'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      detached: ownGroup,
-    });
-    onBuild?.(() => {
-      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+  return new Promise<void>((resolve, reject) => {
+    const [file, ...args] = command;
+    const child = spawn(file!, args, { cwd: ROOT, stdio: 'inherit', detached: ownGroup });
+    const stopGroup = (): void => {
+      if (child.pid === undefined) return;
       try {
         if (ownGroup) process.kill(-child.pid, 'SIGTERM');
         else child.kill('SIGTERM');
       } catch {
         // Ended meanwhile.
       }
+    };
+    onBuild?.(() => {
+      if (child.exitCode === null && child.signalCode === null) stopGroup();
     });
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (exit code ${code})`)),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) {
+        resolve();
+        return;
+      }
+      if (ownGroup) stopGroup();
+      reject(new WebBuildError(code, signal));
+    });
   });
 }

@@ -45,9 +45,13 @@ describe('pdfLayout', () => {
     expect(currentPageIndex(wide, scrollTopOfPage(wide, 3), 800)).toBe(3);
   });
 
-  test('a document that fits in the view without scrolling is on its first page', () => {
-    const short = layoutPages(pages(1), 400, 1);
-    expect(currentPageIndex(short, 0, 800)).toBe(0);
+  test.each([
+    ['one page', pages(1), 0],
+    ['two landscape pages', pages(2, { width: 842, height: 595 }), 1],
+  ])('a document wholly in view without scrolling is at its end: %s', (_name, sizes, last) => {
+    const short = layoutPages(sizes, 400, 1);
+    expect(short.contentHeight).toBeLessThan(800);
+    expect(currentPageIndex(short, 0, 800)).toBe(last);
   });
 
   test('canvases: the pages in view and one on each side, nearest first, never more than the limit', () => {

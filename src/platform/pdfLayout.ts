@@ -98,9 +98,15 @@ export function visibleRange(
   return [first, last];
 }
 
+/** The whole document is in view: the scroll has nowhere to go up or down. */
+export function wholeInView(layout: PageLayout, viewHeight: number): boolean {
+  return layout.tops.length > 0 && layout.contentHeight - viewHeight <= 1;
+}
+
 /**
  * The page that counts as shown (counted from 0): the one with the most of its height in view,
- * the earlier of two that show alike; at the very end of a scroll that can move, the last page.
+ * the earlier of two that show alike; at the very end of the scroll, the last page. A document
+ * wholly in view is at that end, so the reader has reached its last page.
  */
 export function currentPageIndex(
   layout: PageLayout,
@@ -110,7 +116,7 @@ export function currentPageIndex(
   const count = layout.tops.length;
   if (count === 0) return 0;
   const maxScroll = layout.contentHeight - viewHeight;
-  if (maxScroll > 1 && scrollTop >= maxScroll - 1) return count - 1;
+  if (scrollTop >= maxScroll - 1) return count - 1;
   const [first, last] = visibleRange(layout, scrollTop, viewHeight);
   const bottom = scrollTop + viewHeight;
   let best = first;

@@ -16,6 +16,7 @@ import {
   type PageSize,
   scrollTopOfPage,
   visibleRange,
+  wholeInView,
 } from './pdfLayout';
 
 export interface PdfScrollerEvents {
@@ -337,7 +338,9 @@ export class PdfScroller {
       if (!wanted.has(index)) this.dropCanvas(box);
     }
 
-    const current = this.pinned?.index ?? currentPageIndex(this.layout, top, height);
+    // A page jumped to stays the shown one, unless every page is in view: then the last is.
+    const pinned = wholeInView(this.layout, height) ? null : this.pinned;
+    const current = pinned?.index ?? currentPageIndex(this.layout, top, height);
     if (current !== this.reported) {
       this.reported = current;
       this.events.onPageChanged(current, this.sizes.length);

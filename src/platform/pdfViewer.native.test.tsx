@@ -80,6 +80,32 @@ describe('the devices PDF viewer', () => {
     expect(events).toEqual(['load 30', 'page 7']);
   });
 
+  test.each([
+    ['page 1 of 30 right at the load', 30, 1, ['load 30', 'page 1']],
+    ['page 1 of a one-page document', 1, 1, ['load 1', 'page 1 last']],
+    ['a page beyond a one-page document', 1, 5, ['load 1', 'page 1 last']],
+  ])(
+    'a jump to the page already shown (%s) is reported at once: the native side posts nothing',
+    (_name, count, target, expected) => {
+      const { viewer } = show((handle) => handle?.setPage(target));
+      act(() => viewer.props.onLoadComplete(count, '', {}, []));
+      expect(events).toEqual(expected);
+      expect(screen.getByLabelText(`Страница 1 из ${count}`)).toBeTruthy();
+    },
+  );
+
+  test('a jump later to the page shown changes nothing; to another page, the native side reports', () => {
+    const { ref, viewer } = show();
+    act(() => viewer.props.onLoadComplete(30, '', {}, []));
+    act(() => viewer.props.onPageChanged(12, 30));
+    act(() => ref.current?.setPage(12));
+    expect(events).toEqual(['load 30', 'page 1', 'page 12']);
+    act(() => ref.current?.setPage(30));
+    expect(viewer.setPage).toHaveBeenLastCalledWith(30);
+    act(() => viewer.props.onPageChanged(30, 30));
+    expect(events).toEqual(['load 30', 'page 1', 'page 12', 'page 30 last']);
+  });
+
   test('the outline panel lists the table of contents, nested; a tap goes to the page', async () => {
     const { ref, viewer } = show();
     act(() => viewer.props.onLoadComplete(30, '', {}, contents));

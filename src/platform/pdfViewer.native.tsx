@@ -1,7 +1,14 @@
 // Device side of the PDF viewer: react-native-pdf (PdfiumAndroid on Android, PDFKit on iOS) shows
 // the stored file in one vertical scroll fitted to the width, with pinch zoom; the page number
 // and the outline panel (from the document's table of contents) lie over it.
-import { type ReactElement, useImperativeHandle, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf, { type PdfRef, type TableContent } from 'react-native-pdf';
 
@@ -35,11 +42,17 @@ function failureText(error: unknown): string {
 }
 
 export function PdfViewer(props: PdfViewerProps): ReactElement {
-  const { path, ref, onLoad, onPageChanged } = props;
+  const { path, ref, onLoad } = props;
+  const callbacks = useRef(props);
+  useLayoutEffect(() => {
+    callbacks.current = props;
+  });
   const pdf = useRef<PdfRef | null>(null);
   const loaded = useRef(false);
+  const pageCount = useRef(0);
   /** The page last reported, so the native side's repeats are not reported twice. */
   const reported = useRef(0);
+  /** A jump to another page was asked for at the load: its page is the first reported. */
   const jumped = useRef(false);
   const [outline, setOutline] = useState<PdfOutlineEntry[]>([]);
   const [outlineOpen, setOutlineOpen] = useState(false);
@@ -47,14 +60,31 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
   const [shown, setShown] = useState<{ page: number; count: number } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
+  const report = useCallback((page: number, count: number) => {
+    if (page === reported.current) return;
+    reported.current = page;
+    setShown({ page, count });
+    callbacks.current.onPageChanged?.(page, page === count);
+  }, []);
+
+  const goToPage = useCallback(
+    (page: number) => {
+      if (!Number.isFinite(page)) return;
+      const count = pageCount.current;
+      const target = Math.max(1, count > 0 ? Math.min(count, Math.round(page)) : Math.round(page));
+      // The native side posts no page change for a jump to the page already shown (right after
+      // the load, page 1): that page is reported here, at once.
+      if (loaded.current && target === (reported.current || 1)) report(target, count);
+      else jumped.current = true;
+      pdf.current?.setPage(target);
+    },
+    [report],
+  );
+
   useImperativeHandle(
     ref,
     () => ({
-      setPage: (page: number) => {
-        if (!Number.isFinite(page)) return;
-        jumped.current = true;
-        pdf.current?.setPage(Math.max(1, Math.round(page)));
-      },
+      setPage: goToPage,
       openOutline: () => {
         outlineShown.current = true;
         setOutlineOpen(true);
@@ -66,15 +96,8 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
         return wasOpen;
       },
     }),
-    [],
+    [goToPage],
   );
-
-  const report = (page: number, pageCount: number) => {
-    if (page === reported.current) return;
-    reported.current = page;
-    setShown({ page, count: pageCount });
-    onPageChanged?.(page, page === pageCount);
-  };
 
   return (
     <View style={styles.fill}>
@@ -88,12 +111,13 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
           maxScale={5}
           enablePaging={false}
           trustAllCerts={false}
-          onLoadComplete={(pageCount, _path, _size, contents) => {
+          onLoadComplete={(count, _path, _size, contents) => {
             loaded.current = true;
-            setOutline(outlineOfTableContents(contents, pageCount));
-            onLoad?.(pageCount);
+            pageCount.current = count;
+            setOutline(outlineOfTableContents(contents, count));
+            onLoad?.(count);
             // Without a jump the first page is the one shown: reported once, after the load.
-            if (!jumped.current) report(1, pageCount);
+            if (!jumped.current) report(1, count);
           }}
           onPageChanged={(page, pageCount) => {
             // Changes before the load are the document appearing, not the reader's.
@@ -113,7 +137,7 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
           onSelect={(page) => {
             outlineShown.current = false;
             setOutlineOpen(false);
-            pdf.current?.setPage(page);
+            goToPage(page);
           }}
           onClose={() => {
             outlineShown.current = false;

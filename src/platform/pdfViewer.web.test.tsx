@@ -12,9 +12,12 @@ jest.mock('./pdfjsImport.web', () => ({
   importPdfjs: async () => jest.requireMock('pdfjs-dist'),
 }));
 const mockStored = new Map<string, Uint8Array>();
+/** While set, reading a stored file waits for it (the document is still opening). */
+let mockReadGate: Promise<void> | null = null;
 jest.mock('./files', () => ({
   files: {
     readBytes: async (path: string) => {
+      if (mockReadGate !== null) await mockReadGate;
       const bytes = mockStored.get(path);
       if (bytes === undefined) throw new Error('Нет такого файла: ' + path);
       return bytes;
@@ -84,7 +87,17 @@ function open(
   return { ref, events };
 }
 
-beforeEach(() => mockStored.clear());
+beforeEach(() => {
+  mockStored.clear();
+  mockReadGate = null;
+});
+
+/** Holds the reading of stored files until the returned function is called. */
+function holdReading(): () => void {
+  let release!: () => void;
+  mockReadGate = new Promise<void>((resolve) => (release = resolve));
+  return release;
+}
 
 describe('the browser PDF viewer', () => {
   test('reports the load, then the first page, and shows the page number', async () => {
@@ -118,6 +131,19 @@ describe('the browser PDF viewer', () => {
     // Numbers beyond the document go to its ends.
     act(() => ref.current?.setPage(99));
     expect(events.at(-1)).toBe('page 4 last');
+  });
+
+  test.each([
+    ['of itself', undefined],
+    ['after a jump to page 1 at the load', 1],
+  ])('a document wholly in view is on its last page %s', async (_name, jump) => {
+    // Two landscape pages, 271 high each, in a view 800 high: nothing to scroll.
+    mockStored.set('/short', pdf({ pages: 2, size: [842, 595] }));
+    const { events } = open('/short', {
+      onLoad: (_count, handle) => (jump === undefined ? undefined : handle?.setPage(jump)),
+    });
+    await waitFor(() => expect(events).toEqual(['load 2', 'page 2 last']));
+    expect(screen.getByTestId('pdf-page-number').textContent).toBe('2 / 2');
   });
 
   test('a long document holds canvases only for the pages in view and next to them', async () => {
@@ -190,6 +216,39 @@ describe('the browser PDF viewer', () => {
     fireEvent.click(screen.getByText('Глава 2'));
     expect(events.at(-1)).toBe('page 30');
     expect(screen.queryByTestId('pdf-outline')).toBeNull();
+  });
+
+  test('the outline asked for while the document opens says it is read, then fills', async () => {
+    mockStored.set(
+      '/doc',
+      pdf({
+        pages: 40,
+        outline: [
+          { title: 'Глава 1', page: 2 },
+          { title: 'Глава 2', page: 30 },
+        ],
+      }),
+    );
+    const release = holdReading();
+    const { ref, events } = open('/doc');
+    act(() => ref.current?.openOutline());
+    expect(await screen.findByText(pdfTexts.loadingOutline)).toBeTruthy();
+    expect(screen.queryByText(pdfTexts.noOutline)).toBeNull();
+    act(() => release());
+    await waitFor(() => expect(screen.getAllByTestId('pdf-outline-entry')).toHaveLength(2));
+    expect(screen.queryByText(pdfTexts.loadingOutline)).toBeNull();
+    fireEvent.click(screen.getByText('Глава 2'));
+    await waitFor(() => expect(events.at(-1)).toBe('page 30'));
+  });
+
+  test('the outline asked for while a file that is no PDF opens ends with "no outline"', async () => {
+    mockStored.set('/broken', bytesOf('<html></html>'));
+    const release = holdReading();
+    const { ref } = open('/broken');
+    act(() => ref.current?.openOutline());
+    expect(await screen.findByText(pdfTexts.loadingOutline)).toBeTruthy();
+    act(() => release());
+    expect(await screen.findByText(pdfTexts.noOutline)).toBeTruthy();
   });
 
   test('a document without an outline says so in the panel', async () => {

@@ -54,18 +54,24 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
     else pendingPage.current = page;
   }, []);
 
+  // The panel opens at once; while the document is still opening it says that the outline is
+  // being read, and fills once the document is open (or says there is none when it cannot open).
   const openOutline = useCallback(() => {
-    const doc = open.current?.doc;
-    if (doc === undefined) {
-      setOutline([]);
-      return;
-    }
-    outlineRead.current ??= readOutline(doc).catch(() => []);
-    setOutline('reading');
-    void outlineRead.current.then((entries) => {
-      setOutline((now) => (now === 'closed' ? now : entries));
-    });
+    setOutline((now) => (now === 'closed' ? 'reading' : now));
   }, []);
+  useEffect(() => {
+    if (outline !== 'reading') return;
+    const doc = open.current?.doc;
+    if (phase.kind !== 'ready' || doc === undefined) return;
+    let current = true;
+    outlineRead.current ??= readOutline(doc).catch(() => []);
+    void outlineRead.current.then((entries) => {
+      if (current) setOutline((now) => (now === 'reading' ? entries : now));
+    });
+    return () => {
+      current = false;
+    };
+  }, [outline, phase]);
 
   const outlineOpen = useRef(false);
   useLayoutEffect(() => {
@@ -157,7 +163,7 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
       ) : null}
       {outline !== 'closed' ? (
         <PdfOutlinePanel
-          entries={outline === 'reading' ? null : outline}
+          entries={outline !== 'reading' ? outline : phase.kind === 'failed' ? [] : null}
           onSelect={(page) => {
             setOutline('closed');
             goToPage(page);

@@ -185,6 +185,17 @@ export interface ElementDescriber {
   describe(element: unknown, text: string | null): void;
 }
 
+/**
+ * The props of a layer that a modal page covers (the app under the viewer, a page under
+ * another): what keeps screen readers, and on the web the keyboard, out of it.
+ */
+export interface CoveredLayerProps {
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
+  /** The browser's `inert`, which react-native-web hands to the element. */
+  inert?: boolean;
+}
+
 /** The platform the app runs on, as the push service's options tell them apart. */
 export type RuntimePlatformName =
   | 'android'

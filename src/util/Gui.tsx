@@ -4,9 +4,10 @@
 // stack (`guiHostState`), drawn by `GuiHost`, which App mounts once at the root.
 
 import type { FC, ReactElement, ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { RoomyScrollView } from '../widgets/common/FloatingButtonRoom';
 import { LoadingWidget } from '../widgets/common/LoadingWidget';
 import { PopupMenuItem } from '../widgets/common/PopupMenuItem';
 import { BackKey } from './BackKey';
@@ -114,17 +115,20 @@ export class Gui {
     return condition ? wrap(el) : el;
   }
 
-  /** The component in a vertical scroll view, moved and read through the position if given. */
+  /**
+   * The component in a vertical scroll view, moved and read through the position if given; its
+   * end clears the shell's floating button while that shows.
+   */
   static scrollView(el: ReactNode, scrollPosition?: ScrollPosition | null): ReactNode {
     return Gui.wrapWidget(true, el, (child) => (
-      <ScrollView
+      <RoomyScrollView
         ref={scrollPosition?.attach}
         onScroll={scrollPosition?.onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
       >
         {child}
-      </ScrollView>
+      </RoomyScrollView>
     ));
   }
 

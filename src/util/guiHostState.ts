@@ -28,6 +28,8 @@ export interface PageOptions {
    * The loading layer refuses Back with `() => true`.
    */
   onBack?: () => boolean;
+  /** What screen readers call the page (a dialog over the app), e.g. "Просмотр документа". */
+  label?: string;
 }
 
 /** A page pushed on the page stack. */

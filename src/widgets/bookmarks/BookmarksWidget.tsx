@@ -16,6 +16,7 @@ import type { RestResponseBookmark } from '../../util/rest/RestResponseBookmarks
 import type { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { primaryColor } from '../../util/Settings';
+import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import type { HtmlStyles } from '../common/HtmlText';
 import { HtmlText, useHtmlCleaning } from '../common/HtmlText';
 import { LazyFlashList } from '../common/LazyFlashList';
@@ -262,6 +263,7 @@ function BookmarksList(props: {
     [state],
   );
   const empty = bookmarks.length === 0;
+  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
     <View style={styles.page}>
       <LazyFlashList
@@ -275,7 +277,7 @@ function BookmarksList(props: {
         refreshing={state._refreshing}
         onRefresh={() => void state._pullToRefresh()}
         alwaysBounceVertical
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={listContent}
         testID="bookmarks-list"
       />
       {empty ? (

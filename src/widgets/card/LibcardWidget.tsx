@@ -14,6 +14,7 @@ import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import { primaryColor } from '../../util/Settings';
 import { boldTextStyle } from '../../util/theme';
+import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
 import { useWidgetState } from '../common/WidgetState';
@@ -53,6 +54,7 @@ export type LibcardWidgetProps = Record<string, never>;
 export function LibcardWidget(props: LibcardWidgetProps): ReactElement {
   const state = useWidgetState(() => new _LibcardWidgetState(appServices), props);
   const shown = state.whatToShow();
+  const scrollContent = useFloatingButtonRoom(styles.scrollContent);
   if (shown.kind === 'error') {
     return (
       <View style={styles.screen} testID="libcard-screen">
@@ -67,7 +69,7 @@ export function LibcardWidget(props: LibcardWidgetProps): ReactElement {
   return (
     <View style={styles.screen} testID="libcard-screen">
       <ScrollView
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={scrollContent}
         overScrollMode="never"
         alwaysBounceVertical
         refreshControl={

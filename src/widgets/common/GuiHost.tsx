@@ -1,9 +1,11 @@
 // The app's one message host and page stack, drawn from `guiHostState`: the app itself, the modal
-// pages over it (the top one is the only one screen readers reach), and the transient message.
+// pages over it (dialogs; the top one is the only one screen readers, and in the browser the
+// keyboard, reach), and the transient message.
 import { type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { coveredLayerProps } from '../../platform/coveredLayer';
 import { guiHostState } from '../../util/guiHostState';
 import { MessageBar } from './MessageBar';
 
@@ -23,15 +25,17 @@ export function GuiHost(props: { children?: ReactNode; messageBottomInset?: numb
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} {...hiddenFromAccessibility(topPageId !== undefined)}>
+      <View style={styles.fill} {...coveredLayerProps(topPageId !== undefined)}>
         {props.children}
       </View>
       {pages.map((page) => (
         <View
           key={page.id}
           style={styles.page}
-          accessibilityViewIsModal={page.id === topPageId}
-          {...hiddenFromAccessibility(page.id !== topPageId)}
+          role="dialog"
+          aria-label={page.options.label}
+          aria-modal={page.id === topPageId}
+          {...coveredLayerProps(page.id !== topPageId)}
         >
           <PageBody render={page.render} />
         </View>
@@ -46,16 +50,6 @@ export function GuiHost(props: { children?: ReactNode; messageBottomInset?: numb
       ) : null}
     </View>
   );
-}
-
-/** What lies under the top page is out of reach of screen readers (Android and iOS). */
-function hiddenFromAccessibility(hidden: boolean) {
-  return hidden
-    ? {
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants' as const,
-      }
-    : {};
 }
 
 function PageBody(props: { render: () => ReactNode }) {

@@ -3,6 +3,7 @@
 // fetched after the first screen has been drawn. The cleaning goes out with it for the callers
 // of `useHtmlCleaning` (nothing else in the app imports ./htmlSanitize.ts).
 import RenderHTML, {
+  type CustomBlockRenderer,
   defaultSystemFonts,
   type MixedStyleDeclaration,
   type RenderersProps,
@@ -22,6 +23,21 @@ const systemFonts = [...defaultSystemFonts, fontFamily, boldTextStyle.fontFamily
 const baseStyle: MixedStyleDeclaration = { fontFamily, fontSize: 16, color: '#000000' };
 const selectableTextProps = { selectable: true } as const;
 const plainTextProps = { selectable: false } as const;
+
+/**
+ * A picture without a text of its own (no "alt", or a blank one) tells a screen reader nothing:
+ * it is left out of their reach, as a decoration, instead of being read as a nameless image.
+ */
+const ImgRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+  const described = (props.tnode.attributes.alt ?? '').trim() !== '';
+  return (
+    <TDefaultRenderer
+      {...props}
+      viewProps={described ? props.viewProps : { ...props.viewProps, 'aria-hidden': true }}
+    />
+  );
+};
+const renderers = { img: ImgRenderer };
 
 function openLink(url: string): void {
   Gui.openUrl(url).catch(() => {
@@ -63,6 +79,7 @@ export function HtmlRenderer({
       systemFonts={systemFonts}
       defaultTextProps={selectable ? selectableTextProps : plainTextProps}
       renderersProps={renderersProps}
+      renderers={renderers}
       enableCSSInlineProcessing={false}
       domVisitors={domVisitors}
     />

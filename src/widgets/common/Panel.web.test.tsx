@@ -70,6 +70,34 @@ describe('Gui in the browser', () => {
     expect(screen.queryByText('Ошибка сети.')).toBeNull();
   });
 
+  test('a page is a named dialog; what it covers is inert: no screen reader, Tab or click', () => {
+    render(
+      withTheme(
+        <GuiHost>
+          <Text>Экран</Text>
+        </GuiHost>,
+      ),
+    );
+    const layerOf = (text: string) => screen.getByText(text).closest('[inert]');
+    expect(layerOf('Экран')).toBeNull();
+    act(() => {
+      Gui.pushPage(() => <Text>Просмотр</Text>, { label: 'Просмотр полного текста' });
+    });
+    const viewer = screen.getByRole('dialog', { name: 'Просмотр полного текста' });
+    expect(viewer.getAttribute('aria-modal')).toBe('true');
+    expect(layerOf('Экран')).not.toBeNull();
+    expect(layerOf('Просмотр')).toBeNull();
+
+    act(() => {
+      Gui.pushPage(() => <Text>Загрузка</Text>, { label: 'Загрузка полного текста' });
+    });
+    expect(layerOf('Просмотр')).toBe(viewer);
+    expect(viewer.getAttribute('aria-modal')).toBe('false');
+    act(() => void Gui.handleBack());
+    act(() => void Gui.handleBack());
+    expect(layerOf('Экран')).toBeNull();
+  });
+
   test('the loading widget renders three dots', () => {
     render(withTheme(Gui.loadingWidget()));
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();

@@ -124,6 +124,72 @@ describe('hostile nesting is cut before the parser, in time linear in the fragme
     expect(clean).not.toContain('svg');
   });
 
+  // The parser searches all its open tags for a close tag that closes nothing, comparing names:
+  // slowest where they are as long as the one searched for. Such a megabyte under 511 open tags
+  // took up to 17 times as long as the sane one when only deep nesting was cut.
+  const under511 = (tag: string, unit: string): string =>
+    `<${tag}>`.repeat(511) + megabyte(unit, 'дно');
+  test.each([
+    ['foreign content ends', under511('div', '</svg>'), 'дно'],
+    ['foreign content ends, upper case and a space', under511('span', '</MATH >'), 'дно'],
+    ['HTML content in foreign content ends', under511('em', '</mi>'), 'дно'],
+    ['a removed tag that also switches content', under511('small', '</title>'), 'дно'],
+    ['a tag removed with its content', under511('strike', '</script>'), 'дно'],
+    ['an unknown tag', under511('div', '</dix>'), 'дно'],
+    ['an unknown tag in mixed case', under511('div', '</DiX>'), 'дно'],
+    ['an unknown tag after a space', under511('div', '</ dix>'), 'дно'],
+    ['paragraphs', under511('b', '</p>'), 'дно'],
+    ['line breaks (void)', under511('b', '</br>'), 'дно'],
+    ['images (void)', under511('div', '</img>'), 'дно'],
+    ['foreign content opened and ended twice', under511('div', '<mi></svg></mi>'), 'дно'],
+    ['foreign content left open and ended', under511('div', '<x><mi></x></svg>'), 'дно'],
+    ['self-closing SVG and its end twice', under511('div', '<svg/></svg></svg>'), 'дно'],
+    ['inside an SVG', '<div>'.repeat(510) + '<svg>' + megabyte('</dix>', 'дно'), ''],
+    ['inside an unclosed comment', '<div>'.repeat(511) + '<!--' + megabyte('</dix>', 'дно'), ''],
+    ['inside an unclosed CDATA', '<div>'.repeat(511) + '<![CDATA[' + megabyte('</dix>', 'дно'), ''],
+  ])('close tags that close nothing under 511 open tags: %s (1 MB)', (_name, html, text) => {
+    const sane = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
+    let started = performance.now();
+    sanitizeHtml(sane);
+    const saneMs = performance.now() - started;
+    started = performance.now();
+    const clean = sanitizeHtml(html);
+    expect(performance.now() - started).toBeLessThan(3 * saneMs + 200);
+    expect(clean.replace(/<[^>]*>/g, '')).toBe(text);
+    expect(clean).not.toMatch(/svg|math|script|title/i);
+  });
+
+  test.each([
+    [
+      // "</x>" changes nothing; "</p>" makes an empty paragraph; "</br>" makes a line break;
+      // "</svg>" ends the SVG content that "</div>" left open around "<b/>" (which closes at once
+      // there); once no such content is open, it changes nothing.
+      'of every kind',
+      '<div><div><svg></div><b/>а</b></svg><b/>б</b></svg></svg></p></br></P><i>в</i></i></div>',
+      '<div><div></div><b></b>а<b>б</b><p></p><br /><p></p><i>в</i></div>',
+    ],
+    [
+      // "<hr>" ends the paragraph, so "</p>" closes nothing and "</li>" closes the item.
+      'after a void tag that ends a paragraph',
+      '<p>а<hr><li></p></li>б',
+      '<p>а</p><hr /><li><p></p></li>б',
+    ],
+    [
+      // "</annotation-xml>" ends the SVG content and "</svg>" the fragment's own; the second SVG,
+      // closed by "</ul>", leaves its content open, where "<ul/>" closes at once until "</math>"
+      // ends it.
+      'after foreign content outlives its tag',
+      '<svg></annotation-xml></svg><ul/>а<svg></ul><ul/>б</math><ul/>в',
+      '<ul>а</ul><ul></ul>б<ul>в</ul>',
+    ],
+  ])('close tags that close nothing %s go without changing the cleaning', (_name, html, clean) => {
+    const many = '</x>'.repeat(maxParseDepth + 1) + html;
+    const cut = cutDeepNesting(many);
+    expect(cut).not.toContain('</x>');
+    expect(sanitizeHtml(many)).toBe(clean);
+    expect(sanitizeHtml(cut)).toBe(clean);
+  });
+
   test('text below the depth stays; a removed tag that goes with its content takes it along', () => {
     const html =
       '<div>'.repeat(maxParseDepth + 100) +
@@ -146,6 +212,10 @@ describe('hostile nesting is cut before the parser, in time linear in the fragme
     ],
     ['many paragraphs without ends', '<p>абзац'.repeat(5000)],
     ['a table of many rows without ends', '<table>' + '<tr><td>1<td>2'.repeat(3000) + '</table>'],
+    [
+      'some close tags that close nothing, of every kind',
+      '<div><b>т</b></i></svg></p></br></DIV></math></mi></script>'.repeat(50),
+    ],
   ])('%s reaches the parser unchanged', (_name, html) => {
     expect(cutDeepNesting(html)).toBe(html);
   });

@@ -13,9 +13,12 @@
 // Unknown tags are dropped and their content kept.
 //
 // The parser keeps its open tags in a list that it grows at the front, which costs time in
-// proportion to the depth at every tag: 100 000 nested tags took seconds. So a fragment that
-// opens more than `maxParseDepth` tags inside each other is scanned once (`cutDeepNesting`) and
-// its tags below that depth are taken out, their text kept, before the parser sees it again.
+// proportion to the depth at every tag: 100 000 nested tags took seconds. It also searches that
+// list for every close tag, so close tags that close nothing cost the whole depth each: a
+// megabyte of them under 511 open tags took seconds too. So a fragment that opens more than
+// `maxParseDepth` tags inside each other, or whose close tags make the parser search too long,
+// is scanned once (`cutDeepNesting`): its tags below that depth and its close tags that close
+// nothing are taken out, their text kept, before the parser sees it again.
 import { Parser, Tokenizer } from 'htmlparser2';
 
 import { escapeHtmlAttribute, escapeHtmlText } from './htmlEscape';
@@ -159,6 +162,8 @@ export function safeUrl(value: string, kind: 'link' | 'image'): string | null {
 }
 
 interface OpenTag {
+  /** The tag's name. */
+  name: string;
   /** The name of a tag written to the output that must be closed there; null otherwise. */
   kept: string | null;
   /** The tag starts a removed subtree. */
@@ -171,8 +176,19 @@ interface OpenTag {
 
 /** The deepest nesting of open tags of any kind that reaches the parser. */
 export const maxParseDepth = 512;
-/** Close tags that close nothing, beyond which they are taken out (each costs the parser a search). */
-const maxStrayCloseTags = 4096;
+/**
+ * Close tags that close nothing, beyond which they are taken out. Each costs the parser a search
+ * through all its open tags: 1000 of them under the deepest nesting took some 25 ms.
+ */
+const maxStrayCloseTags = 512;
+/**
+ * How far the parser may search its open tags for close tags, in tags, before the first parse
+ * stops and the fragment goes through `cutDeepNesting`: a few hundred close tags that close
+ * nothing under the deepest nesting, and more than a few tags for each character read so far
+ * (a tag compared costs less than a character parsed; a fragment of sense compares about one).
+ */
+const maxCloseTagSearch = maxStrayCloseTags * maxParseDepth;
+const maxCloseTagSearchPerChar = 4;
 
 // What the parser (htmlparser2 in HTML mode) does with the list of open tags, so that the scan
 // below follows it tag by tag: the tags that an opening tag closes first, the void tags that are
@@ -276,8 +292,20 @@ const htmlIntegrationTags = new Set([
  * The fragment with its tags below `maxParseDepth` open tags taken out (their text stays; a
  * removed tag whose content goes anyway, such as "svg", goes with its content), and with the
  * close tags that close nothing. One pass of the parser's own tokenizer, following the parser's
- * list of open tags. A fragment that never comes near the depth is returned as it is, so the
- * cleaning of sane fragments does not change at all.
+ * list of open tags. A fragment that never comes near the depth and has few such close tags is
+ * returned as it is, so the cleaning of sane fragments does not change at all.
+ *
+ * The parser searches its open tags for every close tag, to the bottom for one that closes
+ * nothing. Most such close tags change nothing in the parser, and go. Void ones ("</br>") are
+ * never searched for, and stay. Two kinds do change something:
+ * - "</p>" makes an empty paragraph;
+ * - "</svg>", "</math>", "</mi>" and the other tags that switch between HTML and foreign content
+ *   end the innermost such content, which changes something only while some foreign (SVG,
+ *   MathML) content is open, even one whose tag has closed.
+ * The first `maxStrayCloseTags` of these two kinds stay; later ones go too. Then some empty
+ * paragraphs are missing, or a foreign content goes on, which can only change whether a tag
+ * written as "<x/>" closes at once: the cleaning is as safe, and no fragment of sense has that
+ * many.
  */
 export function cutDeepNesting(html: string): string {
   let tags = 0;
@@ -293,24 +321,47 @@ export function cutDeepNesting(html: string): string {
   // The parser's open tags, the innermost last, and how many of each name are open.
   const open: string[] = [];
   const openCount = new Map<string, number>();
-  // The parser's foreign-content switches, the innermost last.
+  // The parser's foreign-content switches, the innermost last (true: foreign content), and how
+  // many of them are foreign.
   const foreign: boolean[] = [false];
+  let foreignCount = 0;
   const push = (name: string): void => {
     open.push(name);
     openCount.set(name, (openCount.get(name) ?? 0) + 1);
-    if (foreignTags.has(name)) foreign.push(true);
-    else if (htmlIntegrationTags.has(name)) foreign.push(false);
+    if (foreignTags.has(name)) {
+      foreign.push(true);
+      foreignCount++;
+    } else if (htmlIntegrationTags.has(name)) {
+      foreign.push(false);
+    }
   };
   const pop = (): string => {
     const name = open.pop()!;
     openCount.set(name, openCount.get(name)! - 1);
     return name;
   };
+  const popForeign = (): void => {
+    if (foreign.pop() === true) foreignCount--;
+  };
+  const closeImplied = (name: string): void => {
+    const closes = openImpliesClose.get(name);
+    if (closes === undefined) return;
+    while (open.length > 0 && closes.has(open[open.length - 1]!)) pop();
+  };
 
-  /** Ranges [start, end) of the text to take out, in order. */
+  /** Ranges [start, end) of the text to take out, in order; one that follows another joins it. */
   const removed: number[] = [];
+  const takeOut = (start: number, end: number): void => {
+    if (removed[removed.length - 1] === start) removed[removed.length - 1] = end;
+    else removed.push(start, end);
+  };
   let deep = false;
+  /** Close tags that close nothing, taken out. */
   let strays = 0;
+  /** Close tags that close nothing but change something (see above), kept. */
+  let keptStrays = 0;
+  /** Such a close tag was taken out. */
+  let changed = false;
   // The tag being read: where its "<" is, its name, and whether it is taken out.
   let tagStart = 0;
   let tagName = '';
@@ -331,7 +382,7 @@ export function cutDeepNesting(html: string): string {
       return;
     }
     if (tagRemoved) {
-      removed.push(tagStart, end + 1);
+      takeOut(tagStart, end + 1);
     } else if (selfClosing && foreign[foreign.length - 1] === true && open.at(-1) === tagName) {
       pop(); // in foreign content the parser closes a self-closing tag at once
     }
@@ -351,7 +402,10 @@ export function cutDeepNesting(html: string): string {
           if (!parserVoidTags.has(name)) countInner(skip.inner, name, 1);
           return;
         }
-        if (parserVoidTags.has(name)) return;
+        if (parserVoidTags.has(name)) {
+          closeImplied(name); // "<hr>" ends a paragraph, though it is never open itself
+          return;
+        }
         const switchesContent = foreignTags.has(name) || htmlIntegrationTags.has(name);
         if (open.length >= maxParseDepth || (switchesContent && foreign.length >= maxParseDepth)) {
           deep = true;
@@ -361,10 +415,7 @@ export function cutDeepNesting(html: string): string {
           }
           return;
         }
-        const closes = openImpliesClose.get(name);
-        if (closes !== undefined) {
-          while (open.length > 0 && closes.has(open[open.length - 1]!)) pop();
-        }
+        closeImplied(name);
         push(name);
       },
       onopentagend: (end) => endOfOpenTag(end, false),
@@ -377,28 +428,38 @@ export function cutDeepNesting(html: string): string {
           if ((skip.inner.get(name) ?? 0) > 0) {
             countInner(skip.inner, name, -1);
             if (name !== skip.name || (skip.inner.get(name) ?? 0) > 0) return;
-            removed.push(skip.start, closeEnd(end));
+            takeOut(skip.start, closeEnd(end));
             skip = null;
             return;
           }
           if ((openCount.get(name) ?? 0) === 0) return;
-          removed.push(skip.start, html.lastIndexOf('<', start));
+          takeOut(skip.start, html.lastIndexOf('<', start));
           skip = null;
         }
-        const switchesContent = foreignTags.has(name) || htmlIntegrationTags.has(name);
-        if (switchesContent && foreign.length > 0) foreign.pop();
         if (parserVoidTags.has(name)) return;
+        const switchesContent = foreignTags.has(name) || htmlIntegrationTags.has(name);
         if ((openCount.get(name) ?? 0) > 0) {
+          if (switchesContent) popForeign();
           while (pop() !== name);
-        } else if (name !== 'p' && !switchesContent) {
-          // Closes nothing: the parser only searches its list for it.
-          strays++;
-          removed.push(html.lastIndexOf('<', start), closeEnd(end));
+          return;
         }
+        // Closes nothing (see above). Only a foreign content changes how the parser reads: where
+        // none is open, inner or outer, ending one changes nothing.
+        const endsContent = switchesContent && foreignCount > 0;
+        if (endsContent || name === 'p') {
+          if (keptStrays < maxStrayCloseTags) {
+            keptStrays++;
+            if (endsContent) popForeign();
+            return;
+          }
+          changed = true;
+        }
+        strays++;
+        takeOut(html.lastIndexOf('<', start), closeEnd(end));
       },
       onend() {
-        if (skip !== null) removed.push(skip.start, html.length);
-        else if (tagRemoved && tagName !== '') removed.push(tagStart, html.length);
+        if (skip !== null) takeOut(skip.start, html.length);
+        else if (tagRemoved && tagName !== '') takeOut(tagStart, html.length);
       },
       onattribdata: noop,
       onattribentity: noop,
@@ -415,7 +476,7 @@ export function cutDeepNesting(html: string): string {
   tokenizer.write(html);
   tokenizer.end();
 
-  if (!deep && strays <= maxStrayCloseTags) return html;
+  if (!deep && !changed && strays <= maxStrayCloseTags) return html;
   const parts: string[] = [];
   let copied = 0;
   for (let i = 0; i < removed.length; i += 2) {
@@ -428,17 +489,21 @@ export function cutDeepNesting(html: string): string {
   return parts.join('');
 }
 
-/** Thrown out of the parser when its open tags grow past `maxParseDepth`. */
-const tooDeep = new Error('nested too deep');
+/**
+ * Thrown out of the parser when its open tags grow past `maxParseDepth`, or its searches for
+ * close tags past `maxCloseTagSearch` and `maxCloseTagSearchPerChar`.
+ */
+const tooCostly = new Error('nested too deep or too many close tags that close nothing');
 
 /** The fragment cleaned as described at the top of this file. Never fails. */
 export function sanitizeHtml(html: string, limits: SanitizeLimits = defaultSanitizeLimits): string {
-  // Sane fragments are cleaned in one go. One that nests deeper than the parser should go stops
-  // the first try at once, and is cleaned again with its deep tags taken out.
+  // Sane fragments are cleaned in one go. One that nests deeper than the parser should go, or
+  // makes it search too long for its close tags, stops the first try at once, and is cleaned
+  // again with its deep tags and its close tags that close nothing taken out.
   try {
     return clean(html, limits, true);
   } catch (error) {
-    if (error !== tooDeep) throw error;
+    if (error !== tooCostly) throw error;
   }
   return clean(cutDeepNesting(html), limits, false);
 }
@@ -454,18 +519,20 @@ function clean(html: string, limits: SanitizeLimits, stopWhenDeep: boolean): str
   let textFull = false;
 
   // The parser's open tags are those of `stack` (it reports a close for every open); its
-  // switches between HTML and foreign content are at most `switches`.
+  // switches between HTML and foreign content are at most `switches`; `searched` is how far it
+  // has searched its open tags for close tags, in tags.
   let switches = 0;
+  let searched = 0;
   const parser = new Parser(
     {
       onopentag(name, attributes) {
         if (stopWhenDeep) {
           if (foreignTags.has(name) || htmlIntegrationTags.has(name)) switches++;
-          if (stack.length >= maxParseDepth || switches >= maxParseDepth) throw tooDeep;
+          if (stack.length >= maxParseDepth || switches >= maxParseDepth) throw tooCostly;
         }
         if (droppedDepth > 0 || droppedWithContent.has(name)) {
           droppedDepth++;
-          stack.push({ kept: null, dropped: true });
+          stack.push({ name, kept: null, dropped: true });
           return;
         }
         // Own keys only: a tag named "constructor" must not find the object's own members.
@@ -479,7 +546,7 @@ function clean(html: string, limits: SanitizeLimits, stopWhenDeep: boolean): str
           keptCount >= limits.maxElements ||
           (indentingTags.has(name) && indentDepth >= maxIndentDepth)
         ) {
-          stack.push({ kept: null, dropped: false });
+          stack.push({ name, kept: null, dropped: false });
           return;
         }
         let tag = '<' + name;
@@ -507,7 +574,7 @@ function clean(html: string, limits: SanitizeLimits, stopWhenDeep: boolean): str
         if (indents) {
           indentDepth++;
         }
-        stack.push({ kept: isVoid ? null : name, dropped: false, indents });
+        stack.push({ name, kept: isVoid ? null : name, dropped: false, indents });
       },
       onclosetag(name, isImplied) {
         if (!isImplied && (foreignTags.has(name) || htmlIntegrationTags.has(name))) switches--;
@@ -544,6 +611,24 @@ function clean(html: string, limits: SanitizeLimits, stopWhenDeep: boolean): str
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
+  if (stopWhenDeep) {
+    // The parser's own handler of close tags, watched first.
+    const onCloseTag = parser.onclosetag.bind(parser);
+    parser.onclosetag = (start, end) => {
+      const depth = stack.length;
+      const name = depth < 2 ? '' : html.slice(start, end).toLowerCase();
+      if (name !== '' && !parserVoidTags.has(name)) {
+        // The parser searches its open tags for it from the innermost out (void ones not at all).
+        let at = depth - 1;
+        while (at >= 0 && stack[at]!.name !== name) at--;
+        searched += depth - at;
+        if (searched > maxCloseTagSearch && searched > maxCloseTagSearchPerChar * end) {
+          throw tooCostly;
+        }
+      }
+      onCloseTag(start, end);
+    };
+  }
   parser.write(html);
   parser.end();
   return out.join('');

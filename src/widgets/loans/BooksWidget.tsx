@@ -19,6 +19,7 @@ import { Gui } from '../../util/Gui';
 import type { RestResponseBook } from '../../util/rest/RestResponseBooks';
 import { primaryColor, Settings } from '../../util/Settings';
 import { boldTextStyle, fontFamily } from '../../util/theme';
+import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
@@ -148,13 +149,14 @@ function BookList(props: {
     [state],
   );
   const onLaidOut = useCallback(() => state._onListLaidOut(), [state]);
+  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
     <ScrollView
       ref={attachList}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onLaidOut}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={listContent}
       alwaysBounceVertical
       refreshControl={refreshControl(state)}
       testID="books-list"

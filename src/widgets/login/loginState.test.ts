@@ -95,14 +95,20 @@ describe('silent sign-in at start', () => {
     expect(h.state.whatToShow()).toMatchObject({ kind: 'form', name: '', pass: '' });
     expect(h.auth).not.toHaveBeenCalled();
     expect(h.services.announceSignIn).not.toHaveBeenCalled();
-    expect(h.services.showLastReadHit).toHaveBeenCalledTimes(1);
+    // Signed out, the last full text would only go to the browser: not offered.
+    expect(h.services.showLastReadHit).not.toHaveBeenCalled();
   });
 
-  it('with accepted credentials tells the shell', async () => {
+  it('with accepted credentials tells the shell, then offers the last full text', async () => {
     const h = harness({ saved: demo });
+    const order: string[] = [];
+    h.services.announceSignIn.mockImplementation(() => order.push('signed in'));
+    h.services.showLastReadHit.mockImplementation(async () => {
+      order.push(`last read over ${h.state.whatToShow().kind}`);
+    });
     await h.state._reconnect();
     expect(h.auth).toHaveBeenCalledWith('Иванов', '1234567');
-    expect(h.services.announceSignIn).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['signed in', 'last read over form']);
     expect(h.state.whatToShow().kind).toBe('form');
     expect(h.services.showError).not.toHaveBeenCalled();
   });
@@ -117,6 +123,8 @@ describe('silent sign-in at start', () => {
     await h.state._reconnect();
     expect(h.state.whatToShow()).toEqual({ kind: 'networkError', message: 'Ошибка сети.' });
     expect(h.store.values.get('authPass')).toBe('1234567');
+    // No error of the full text over the network panel.
+    expect(h.services.showLastReadHit).not.toHaveBeenCalled();
 
     h.auth.mockImplementation(async () => undefined);
     h.views.length = 0;
@@ -126,6 +134,8 @@ describe('silent sign-in at start', () => {
     expect(h.views).toEqual(['loading', 'form']);
     expect(h.services.announceSignIn).toHaveBeenCalledTimes(1);
     expect(h.auth).toHaveBeenCalledTimes(2);
+    // Signed in at the retry: now the last full text is offered.
+    expect(h.services.showLastReadHit).toHaveBeenCalledTimes(1);
   });
 
   it('with refused credentials shows the form with the reason and keeps them', async () => {
@@ -140,7 +150,8 @@ describe('silent sign-in at start', () => {
     expect(h.services.showError).toHaveBeenCalledWith('Неверный логин или пароль.');
     expect(h.services.announceSignIn).not.toHaveBeenCalled();
     expect(Object.fromEntries(h.store.values)).toEqual(demo);
-    expect(h.services.showLastReadHit).toHaveBeenCalledTimes(1);
+    // Not handed to the browser unasked.
+    expect(h.services.showLastReadHit).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -317,6 +328,7 @@ describe('with the real server client', () => {
       showError: jest.fn(),
       hideMessage: jest.fn(),
       hideKeyboard: jest.fn(),
+      showLastReadHit: jest.fn(async () => undefined),
     };
     return { state: new _LoginWidgetState(services), services, credentials };
   }
@@ -326,6 +338,7 @@ describe('with the real server client', () => {
     await state._reconnect();
     expect(Rest._authToken).toBe('abc');
     expect(services.announceSignIn).toHaveBeenCalledTimes(1);
+    expect(services.showLastReadHit).toHaveBeenCalledTimes(1);
     expect(new URLSearchParams(server.requests[0]!.body).get('pass')).toBe('100001');
   });
 
@@ -338,15 +351,17 @@ describe('with the real server client', () => {
     );
     expect(credentials.entries.get('authPass')).toBe('1');
     expect(Rest._authToken).toBeNull();
+    expect(services.showLastReadHit).not.toHaveBeenCalled();
   });
 
   it('a server that cannot be reached gives the network-error panel', async () => {
-    const { state } = realState({ authName: 'Иванова', authPass: '100001' });
+    const { state, services } = realState({ authName: 'Иванова', authPass: '100001' });
     const closed = await startTestServer();
     await closed.close();
     Rest.configure({ restUrl: closed.origin + '/rest' });
     await state._reconnect();
     expect(state.whatToShow()).toEqual({ kind: 'networkError', message: 'Ошибка сети.' });
+    expect(services.showLastReadHit).not.toHaveBeenCalled();
   });
 
   it('the form saves exactly what the server accepted', async () => {

@@ -141,10 +141,12 @@ export class _LoginWidgetState extends WidgetState<object> {
       this.setState(() => (this._loading = true));
     }
     let refusal: string | null = null;
+    let signedIn = false;
     const saved = await this._readSavedCredentials();
     if (saved !== null) {
       try {
         await services.auth(saved.name, saved.pass);
+        signedIn = true;
         services.announceSignIn();
       } catch (error) {
         if (error instanceof NetworkException) {
@@ -160,7 +162,9 @@ export class _LoginWidgetState extends WidgetState<object> {
     if (refusal !== null) {
       services.showError(refusal);
     }
-    if (services.showLastReadHit !== undefined) {
+    // The last full text only for a reader now signed in: signed out it would go to the
+    // browser unasked, and without a connection its error would cover the network panel.
+    if (signedIn && services.showLastReadHit !== undefined) {
       await services.showLastReadHit();
     }
   }

@@ -21,6 +21,7 @@ import { Gui } from '../../util/Gui';
 import { Notifications } from '../../util/Notifications';
 import { Rest } from '../../util/rest/Rest';
 import { primaryColor, Settings } from '../../util/Settings';
+import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import { HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
@@ -147,6 +148,7 @@ function NotificationList(props: {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => state._listScrollPosition.onScroll(event),
     [state],
   );
+  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
     <FlatList
       data={entries}
@@ -156,7 +158,7 @@ function NotificationList(props: {
       onScroll={onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={listContent}
       refreshControl={props.refreshControl}
       ListFooterComponent={
         <View style={styles.buttons}>

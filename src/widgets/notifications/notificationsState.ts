@@ -94,8 +94,12 @@ export function notificationEntry(notification: RestResponseNotificationObject):
 /** The class given to a paragraph that is the last element of its parent (CSS p:last-child). */
 export const lastChildParagraphClass = 'p-last-child';
 
-/** The standard blue of the Material palette (blue 500). */
-const linkBlue = '#2196F3';
+/**
+ * The blue of the Material palette for links, in its shade 800: the standard shade 500
+ * (#2196F3) reaches only about 3:1 against the panels, too faint for text; 800 reaches 4.5:1 on
+ * every one of them.
+ */
+const linkBlue = '#1565C0';
 
 /** The styles of a notification's HTML by selector. */
 export function notificationHtmlStyles(): Readonly<Record<string, MixedStyleDeclaration>> {

@@ -23,6 +23,7 @@ import type {
 } from '../../util/rest/RestResponseDatabases';
 import { primaryColor, Settings } from '../../util/Settings';
 import { boldTextStyle, fontFamily } from '../../util/theme';
+import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
@@ -136,13 +137,14 @@ function RubricList(props: {
     [state],
   );
   const onLaidOut = useCallback(() => state._onListLaidOut(), [state]);
+  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
     <ScrollView
       ref={attachList}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onLaidOut}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={listContent}
       alwaysBounceVertical
       refreshControl={refreshControl(state)}
       testID="databases-list"

@@ -32,6 +32,7 @@ import { boldTextStyle, fontFamily } from '../../util/theme';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { PanelWithButton } from '../bookmarks/PanelWithButton';
 import { CheckBox } from '../common/CheckBox';
+import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import { LazyFlashList } from '../common/LazyFlashList';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
@@ -438,6 +439,7 @@ function SearchList(props: {
     (list: FlashListRef<RestResponseSearchHit> | null) => state._attachList(list),
     [state],
   );
+  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
     <LazyFlashList
       ref={attach}
@@ -449,7 +451,7 @@ function SearchList(props: {
       scrollEventThrottle={16}
       onLoad={() => state._onListShown()}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={listContent}
       ListHeaderComponent={<SearchHeader state={state} body={body} />}
       ListFooterComponent={
         body.kind === 'result' && body.loadingMore ? (

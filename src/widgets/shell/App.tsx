@@ -38,6 +38,7 @@ import { boldTextStyle, theme } from '../../util/theme';
 import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
 import { LibcardWidget } from '../card/LibcardWidget';
 import { AppIcon } from '../common/AppIcon';
+import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
 import { GuiHost } from '../common/GuiHost';
 import { useWidgetState } from '../common/WidgetState';
 import { BooksWidget } from '../loans/BooksWidget';
@@ -289,18 +290,20 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
       </View>
       <View role="main" style={styles.body}>
         <View style={styles.column}>
-          {state._screenWidgets.map((widget, index) => (
-            <View
-              key={widget.key}
-              style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
-              accessibilityElementsHidden={index !== view.visibleIndex}
-              importantForAccessibility={
-                index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
-              }
-            >
-              <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
-            </View>
-          ))}
+          <FloatingButtonProvider shown={view.continueReading}>
+            {state._screenWidgets.map((widget, index) => (
+              <View
+                key={widget.key}
+                style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
+                accessibilityElementsHidden={index !== view.visibleIndex}
+                importantForAccessibility={
+                  index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
+                }
+              >
+                <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
+              </View>
+            ))}
+          </FloatingButtonProvider>
           {renderContinueReading(state, view.continueReading)}
         </View>
       </View>

@@ -377,6 +377,28 @@ describe('the floating button that continues reading', () => {
     expect(shown()).toBe('Билет');
   });
 
+  it('the null after the viewer closed over the notifications screen keeps that screen', async () => {
+    const history = new FakeHistory();
+    startWith(history);
+    state._onNotificationsTabClick();
+    // The floating button opened the viewer over the notifications; it was closed unread.
+    history.item = record(true, false);
+    changeTabStream.add(null);
+    await flush();
+    expect(shown()).toBe('Уведомления');
+    expect(state.whatToShow()).toMatchObject({
+      notificationsActive: true,
+      highlightTab: false,
+      continueReading: true,
+    });
+    // Still the same run of choices: the bell again is the second time.
+    state._onNotificationsTabClick();
+    expect(refreshCalls(components.notifications)).toEqual([1, 2]);
+    // Back from there still returns to the selected tab, the card.
+    state._onBackKey();
+    expect(shown()).toBe('Билет');
+  });
+
   it('a tap reopens with force; taps meanwhile are ignored; after it, a tap works again', async () => {
     const history = new FakeHistory();
     history.item = record(true, false);

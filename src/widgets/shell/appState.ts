@@ -224,7 +224,7 @@ export class _AppState extends WidgetState<object> {
     this._recreateScreens();
     this._changeTab(this._currentTab);
     this._tabSubscription = changeTabStream.listen((screen) => {
-      this.setState(() => this._changeTab(screen));
+      this.setState(() => (screen === null ? this._keepScreen() : this._changeTab(screen)));
     });
     this._authSubscription = changeAuthStream.listen(() => {
       this.setState(() => {
@@ -258,6 +258,17 @@ export class _AppState extends WidgetState<object> {
     this._currentTab = tab;
     this._currentScreen = this._screenOfTab(tab);
     this._highlightTab = true;
+  }
+
+  /**
+   * None on the tab channel (sent after the viewer has closed): a plain rebuild, so the floating
+   * button follows the reading history. The reader stays where they were, also on the
+   * notifications screen reached from the bell; the selected tab's screen is worked out again
+   * (the login screen in its place while nobody is signed in).
+   */
+  _keepScreen(): void {
+    if (this._currentScreen.equals(this.table.notificationsScreen) && this._hasSession()) return;
+    this._changeTab(null);
   }
 
   /** The bell of the app bar (and a request for the notifications screen). */

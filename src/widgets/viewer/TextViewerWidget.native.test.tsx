@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { Menu } from 'react-native-paper';
 
 import type { PdfViewerHandle, PdfViewerProps } from '../../platform/ports';
 import { Providers } from '../../testing/searchTestKit';
+import { BackKey } from '../../util/BackKey';
 import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { PreferenceKeys, testPreferenceKeys } from '../../util/storageKeys';
@@ -131,6 +133,8 @@ describe('TextViewerWidget', () => {
     fireEvent.press(await screen.findByLabelText('Скачать'));
     expect(opened).toEqual(['https://library.test/files/fulltext/kv-000001.pdf']);
     expect(mockViewer.calls).toEqual([]);
+    // The menu closed with the choice: the Back key has nothing of it left to close.
+    expect(BackKey.canUndo()).toBe(false);
   });
 
   test.each([
@@ -166,6 +170,19 @@ describe('TextViewerWidget', () => {
     act(() => viewer().onPageChanged?.(12, true));
     expect(prefs.getInt(PreferenceKeys.fulltextPage(path))).toBe(12);
     expect(turned).toEqual(['3', '12 last']);
+  });
+
+  test('the Back key closes an open menu first, not the viewer', async () => {
+    show();
+    fireEvent.press(screen.getByLabelText('Меню документа'));
+    await screen.findAllByRole('menuitem');
+    expect(BackKey.canUndo()).toBe(true);
+    act(() => void BackKey.press());
+    // The toolkit lets the menu fade out: its `visible` tells that it closes.
+    expect(screen.UNSAFE_getByType(Menu).props.visible).toBe(false);
+    expect(closed).toBe(0);
+    expect(BackKey.canUndo()).toBe(false);
+    screen.unmount();
   });
 
   test('the Back key closes an open outline panel first, then is left to the page', () => {

@@ -1,12 +1,13 @@
 // The viewer of a stored full text: a white bar with the back arrow, the hit's title, the actions
 // given (the bookmark button) and a menu ("Оглавление", "Скачать"), and below it the PDF viewer
 // of the platform. Remembers for every file the page last shown and opens the file there again.
-import { Fragment, type ReactElement, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, type ReactElement, useCallback, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
 import { PdfViewer } from '../../platform/pdfViewer';
 import type { PdfViewerHandle } from '../../platform/ports';
+import { BackKey } from '../../util/BackKey';
 import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
@@ -97,6 +98,8 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   /** Made with the state; the PDF viewer is reached through it. */
   readonly viewerKey = new HandleKey<PdfViewerHandle>();
   _menuOpen = false;
+  /** Takes the open menu off the Back key's layers; null while it is closed. */
+  private _menuLayer: (() => void) | null = null;
 
   override initState(): void {
     this.props.onBackHandler?.(() => this._onBack());
@@ -104,6 +107,8 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
 
   override dispose(): void {
     this.props.onBackHandler?.(null);
+    this._menuLayer?.();
+    this._menuLayer = null;
   }
 
   /** The Back key: closes the outline panel when it is open (true), else leaves it to the page. */
@@ -128,10 +133,18 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   }
 
   _openMenu(): void {
+    if (this._menuOpen) return;
     this.setState(() => (this._menuOpen = true));
+    // While open, the menu is what the Back key (Escape in the browser) closes first.
+    this._menuLayer = BackKey.addLayer(() => {
+      this._menuLayer = null;
+      this._closeMenu();
+    });
   }
 
   _closeMenu(): void {
+    this._menuLayer?.();
+    this._menuLayer = null;
     this.setState(() => (this._menuOpen = false));
   }
 
@@ -170,45 +183,82 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   }
 }
 
+/** What the back arrow, the menu button and each action take of the bar's row. */
+const barButtonWidth = 48;
+/** The bar's own padding at either end. */
+const barPadding = 4;
+/** Less room than this beside the buttons, and the title stands in a row of its own below. */
+export const minTitleRoom = 120;
+
+/** Whether the title goes below the buttons in a bar this wide holding so many actions. */
+export function titleBelowButtons(barWidth: number, actionCount: number): boolean {
+  const taken = 2 * barPadding + barButtonWidth * (2 + actionCount);
+  return barWidth > 0 && barWidth - taken < minTitleRoom;
+}
+
 export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
   const state = useWidgetState(() => new _TextViewerWidgetState(), props);
   const attachViewer = useCallback(
     (handle: PdfViewerHandle | null) => state.viewerKey.attach(handle),
     [state],
   );
+  // A narrow window (or big text in one) leaves the title too little room beside the buttons.
+  const [barWidth, setBarWidth] = useState(0);
+  const onBarLayout = useCallback(
+    (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width),
+    [],
+  );
+  const below = titleBelowButtons(barWidth, props.actions.length);
+  const title = (
+    <View
+      style={below ? styles.titleBelow : styles.title}
+      role="heading"
+      aria-level={1}
+      testID="text-viewer-title"
+    >
+      <HtmlText html={props.title} styles={titleStyles} onLinkPress={null} />
+    </View>
+  );
   return (
     <View style={styles.page} testID="text-viewer">
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
-          color="black"
-          onPress={props.onClose}
-          accessibilityLabel="Назад"
-          testID="text-viewer-back"
-        />
-        <View style={styles.title} accessibilityRole="header" testID="text-viewer-title">
-          <HtmlText html={props.title} styles={titleStyles} onLinkPress={null} />
-        </View>
-        {props.actions.map((action, index) => (
-          <Fragment key={index}>{action}</Fragment>
-        ))}
-        <Menu
-          visible={state._menuOpen}
-          onDismiss={() => state._closeMenu()}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              color="black"
-              onPress={() => state._openMenu()}
-              accessibilityLabel="Меню документа"
-              testID="text-viewer-menu"
-            />
-          }
-        >
-          {state._menuItems()}
-        </Menu>
-      </Appbar.Header>
+      <View style={styles.bar} onLayout={onBarLayout} testID="text-viewer-bar">
+        <Appbar.Header style={styles.barRow}>
+          <Appbar.BackAction
+            color="black"
+            onPress={props.onClose}
+            accessibilityLabel="Назад"
+            style={styles.button}
+            testID="text-viewer-back"
+          />
+          {below ? <View style={styles.title} /> : title}
+          {props.actions.map((action, index) => (
+            <Fragment key={index}>{action}</Fragment>
+          ))}
+          <Menu
+            visible={state._menuOpen}
+            onDismiss={() => state._closeMenu()}
+            overlayAccessibilityLabel="Закрыть меню"
+            anchorPosition="bottom"
+            contentStyle={styles.menu}
+            anchor={
+              <Appbar.Action
+                icon="dots-vertical"
+                color="black"
+                onPress={() => state._openMenu()}
+                accessibilityLabel="Меню документа"
+                accessibilityState={{ expanded: state._menuOpen }}
+                style={styles.button}
+                testID="text-viewer-menu"
+              />
+            }
+          >
+            <View role="menu" aria-label="Меню документа" testID="text-viewer-menu-list">
+              {state._menuItems()}
+            </View>
+          </Menu>
+        </Appbar.Header>
+        {below ? title : null}
+      </View>
       <View style={styles.body}>
         <PdfViewer
           ref={attachViewer}
@@ -223,6 +273,7 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
+  // The white band with its shadow; it grows with a title of several lines.
   bar: {
     backgroundColor: 'white',
     elevation: 4,
@@ -230,7 +281,18 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.12)',
     zIndex: 1,
   },
-  title: { flex: 1, maxHeight: 60, overflow: 'hidden', justifyContent: 'center' },
+  barRow: {
+    backgroundColor: 'white',
+    elevation: 0,
+    boxShadow: 'none',
+    height: 'auto' as unknown as number,
+    minHeight: 56,
+    paddingHorizontal: barPadding,
+  },
+  // 48 by 48: easy to hit (the toolkit's own is 40).
+  button: { width: barButtonWidth, height: barButtonWidth, margin: 0 },
+  title: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
+  titleBelow: { paddingHorizontal: 16, paddingBottom: 8 },
   menu: { backgroundColor: 'white' },
   body: { flex: 1 },
 });

@@ -45,7 +45,11 @@ export const appHitLinkUi: HitLinkUi = {
   showError: (text) => Gui.showError(text),
   openUrl: (url) => Gui.openUrl(url),
   // The Back key is refused while the layer shows.
-  openLoadingLayer: () => Gui.pushPage(() => <LoadingLayer />, { onBack: () => true }),
+  openLoadingLayer: () =>
+    Gui.pushPage(() => <LoadingLayer />, {
+      onBack: () => true,
+      label: 'Загрузка полного текста',
+    }),
   openViewer: (input: ViewerInput) => {
     const actions = Rest._authToken !== null ? viewerActions(input.hit) : [];
     // The Back key closes the viewer's outline panel first, then the viewer.
@@ -64,7 +68,7 @@ export const appHitLinkUi: HitLinkUi = {
           }}
         />
       ),
-      { onBack: () => viewerBack?.() ?? false },
+      { onBack: () => viewerBack?.() ?? false, label: 'Просмотр полного текста' },
     );
     return page.closed;
   },
