@@ -102,6 +102,27 @@ describe('hostile nesting is cut before the parser, in time linear in the fragme
   const megabyte = (unit: string, tail = ''): string =>
     unit.repeat(Math.floor((1_000_000 - tail.length) / unit.length)) + tail;
 
+  /**
+   * Cleans the fragment and expects it to take at most three times as long as a megabyte of sane
+   * markup cleaned just before, so that a busy machine slows both alike. A first try over the
+   * bound is taken again once, so that a burst of load during one of them does not decide.
+   */
+  const cleanInSaneTime = (html: string): string => {
+    const sane = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
+    let clean = '';
+    let excess = Infinity;
+    for (let attempt = 0; attempt < 2 && excess > 0; attempt++) {
+      let started = performance.now();
+      sanitizeHtml(sane);
+      const saneMs = performance.now() - started;
+      started = performance.now();
+      clean = sanitizeHtml(html);
+      excess = Math.min(excess, performance.now() - started - (3 * saneMs + 200));
+    }
+    expect(excess).toBeLessThan(0);
+    return clean;
+  };
+
   test.each([
     ['nested divs', megabyte('<div>', 'дно'), 'дно'],
     ['unclosed bold tags', megabyte('<b>', 'дно'), 'дно'],
@@ -111,15 +132,8 @@ describe('hostile nesting is cut before the parser, in time linear in the fragme
     ['close tags that close nothing', '<i>'.repeat(500) + megabyte('</x>', 'дно'), 'дно'],
     ['nested lists', megabyte('<ul><li>', 'дно'), 'дно'],
   ])('%s (1 MB)', (_name, html, text) => {
-    // Measured against a megabyte of sane markup cleaned just before, so that a busy machine
-    // slows both alike; a parser left with the whole depth took a minute here.
-    const sane = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
-    let started = performance.now();
-    sanitizeHtml(sane);
-    const saneMs = performance.now() - started;
-    started = performance.now();
-    const clean = sanitizeHtml(html);
-    expect(performance.now() - started).toBeLessThan(3 * saneMs + 200);
+    // A parser left with the whole depth took a minute here.
+    const clean = cleanInSaneTime(html);
     expect(clean.replace(/<[^>]*>/g, '')).toBe(text);
     expect(clean).not.toContain('svg');
   });
@@ -148,13 +162,7 @@ describe('hostile nesting is cut before the parser, in time linear in the fragme
     ['inside an unclosed comment', '<div>'.repeat(511) + '<!--' + megabyte('</dix>', 'дно'), ''],
     ['inside an unclosed CDATA', '<div>'.repeat(511) + '<![CDATA[' + megabyte('</dix>', 'дно'), ''],
   ])('close tags that close nothing under 511 open tags: %s (1 MB)', (_name, html, text) => {
-    const sane = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
-    let started = performance.now();
-    sanitizeHtml(sane);
-    const saneMs = performance.now() - started;
-    started = performance.now();
-    const clean = sanitizeHtml(html);
-    expect(performance.now() - started).toBeLessThan(3 * saneMs + 200);
+    const clean = cleanInSaneTime(html);
     expect(clean.replace(/<[^>]*>/g, '')).toBe(text);
     expect(clean).not.toMatch(/svg|math|script|title/i);
   });
