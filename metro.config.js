@@ -11,7 +11,11 @@
 //   whole object, which brings all of react-native-web; its sources import the parts they use,
 //   which Expo's Babel preset maps to react-native-web's own modules;
 // - for bench/viewer-bundle.ts, with KVELT_BENCH_WITHOUT_VIEWER=1: the shell's opener of hit links
-//   without the viewer (src/testing/noViewerOpener.ts), to weigh what the viewer adds to the start.
+//   without the viewer (src/testing/noViewerOpener.ts), to weigh what the viewer adds to the start;
+// - a cache of transformed files per set of EXPO_PUBLIC_* values. Babel writes these values into
+//   the code (index.ts loads the benchmarks' measuring points only when they say so), but Metro's
+//   cache keys leave them out: a plain build right after a benchmark's build would otherwise reuse
+//   index.ts as transformed for the benchmark, measuring points and all.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -33,6 +37,13 @@ const esModulesOnly =
 const viewerOpener = path.join(__dirname, 'src/widgets/viewer/openHitLink.tsx');
 const noViewerOpener = path.join(__dirname, 'src/testing/noViewerOpener.ts');
 const withoutViewer = process.env.KVELT_BENCH_WITHOUT_VIEWER === '1';
+
+/** The EXPO_PUBLIC_* values of this build, as part of the cache's keys. */
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join(';');
 
 config.transformer = {
   ...transformer,
