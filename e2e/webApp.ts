@@ -117,8 +117,14 @@ export class WebApp {
 
   /** Opens the viewer's menu; resolves once its entries show. */
   async openViewerMenu(): Promise<void> {
-    await this.viewer().getByRole('button', { name: 'Меню документа', exact: true }).click();
-    await expect(this.page.getByRole('menuitem').first()).toBeVisible();
+    const button = this.viewer().getByRole('button', { name: 'Меню документа', exact: true });
+    const entry = this.page.getByRole('menuitem').first();
+    // On a busy machine a tap while the bar is still being laid out (the title wrapping at 200 %)
+    // has once opened no menu: tap again until it shows.
+    await expect(async () => {
+      if (!(await entry.isVisible())) await button.click();
+      await expect(entry).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 20000 });
   }
 
   /** The browser's Back button; resolves once the app has taken it. */
