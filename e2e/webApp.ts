@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_READER, type DemoReaderCredentials, expect, type SimulatorControl } from './fixtures';
-import { credentialsSaved } from './waits';
+import { credentialsSaved, framesDrawn } from './waits';
 
 export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -125,6 +125,17 @@ export class WebApp {
       if (!(await entry.isVisible())) await button.click();
       await expect(entry).toBeVisible({ timeout: 3000 });
     }).toPass({ timeout: 20000 });
+    // The menu grows in: wait until its entry stands still.
+    let last = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await entry.boundingBox());
+        await framesDrawn(this.page);
+        const same = box === last;
+        last = box;
+        return same;
+      })
+      .toBe(true);
   }
 
   /** The browser's Back button; resolves once the app has taken it. */
