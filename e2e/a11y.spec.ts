@@ -342,11 +342,15 @@ const SHOWN = new Set([
 /** The viewer's title is drawn at 11.375 (its bar's style), twice that at 200 %. */
 const VIEWER_TITLE = { testId: 'text-viewer-title', minPx: 22 };
 
+/** Why the states over the shell get more time: each downloads a PDF and opens it in pdf.js. */
+const OPENS_A_PDF = 'a full text is downloaded and opened';
+
 const fileName = (name: string) => name.replace(/[^a-z0-9]+/gi, '-');
 
 test.describe('axe finds nothing and every control is easy to hit', () => {
-  for (const [name, open] of SCREENS) {
+  for (const [name, open, over] of SCREENS) {
     test(name, async ({ page, simulator }) => {
+      test.slow(over !== undefined, OPENS_A_PDF);
       await open(new WebApp(page, simulator));
       await expectAccessible(page, { impacts: 'all', onlyStyleTableContrast: true });
       await expectTouchTargets(page);
@@ -359,8 +363,9 @@ test.describe('axe finds nothing and every control is easy to hit', () => {
 test.describe('on a desktop window (1280 × 860) too', () => {
   test.use({ viewport: { width: 1280, height: 860 } });
 
-  for (const [name, open] of SCREENS.filter(([name]) => SHOWN.has(name))) {
+  for (const [name, open, over] of SCREENS.filter(([name]) => SHOWN.has(name))) {
     test(name, async ({ page, simulator }) => {
+      test.slow(over !== undefined, OPENS_A_PDF);
       await open(new WebApp(page, simulator));
       await expectAccessible(page, { impacts: 'all', onlyStyleTableContrast: true });
       await expectTouchTargets(page);
@@ -381,6 +386,7 @@ for (const [window, width, height] of [
 
     for (const [name, open, over] of SCREENS) {
       test(name, async ({ page, simulator }) => {
+        test.slow(over !== undefined, OPENS_A_PDF);
         await open(new WebApp(page, simulator));
         if (over === undefined) {
           await expectTitleReadable(page);
