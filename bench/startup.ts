@@ -1,19 +1,20 @@
 // Start-up of the web app in Chromium against a blank Expo app built in the same run from the same
 // node_modules and with the same build settings (one component showing one text): how long until
-// the first text is painted, and how much script is fetched before it (raw and gzip); then what a
-// reload fetches again (everything but index.html should come from the browser's cache).
+// the first text is painted and until the app's own first screen is there, and how much script is
+// fetched before that screen (raw and gzip); then what a reload fetches again (everything but
+// index.html should come from the browser's cache).
 //
 // Run: npx tsx bench/startup.ts   (or through bench/run.ts)
 //
 // Both builds go to a temporary folder (the blank app's project is made there too, its
 // node_modules a link to ours); each is served by its own simulator, so both get the same
 // compression and cache headers. Every measured load is a cold start in a new browser context.
-// First text: the browser's first contentful paint (in both, the first thing painted is text),
-// from the start of the navigation. Beside it: when the first non-blank text node was in the page,
-// plus two animation frames (an upper bound: in the app the hidden screens are placed between the
-// two frames, after the text was painted). The script before the first text is what was requested
-// before that paint (before the upper bound when a browser reports no paint); what the hidden
-// screens fetch once placed (the list's chunk) is printed apart, as fetched after it.
+// First text: the browser's first contentful paint, from the start of the navigation (the app's
+// is its start view, index.html's own markup; the blank app's is its one text). First screen: when
+// the first non-blank text node was in the script's root, plus two animation frames (an upper
+// bound: in the app the hidden screens are placed between the two frames, after the screen was
+// painted). The start-up script is what was requested before that text was in the root; what the
+// hidden screens fetch once placed (the list's chunk) is printed apart.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,6 +83,7 @@ const FIRST_TEXT_WATCH = `
       if (entry !== undefined) resolve(entry.startTime);
     }).observe({ type: 'paint', buffered: true });
   });
+  window.__textAt = null;
   window.__firstText = new Promise((resolve) => {
     const hasText = () => {
       const root = document.getElementById('root');
@@ -95,6 +97,7 @@ const FIRST_TEXT_WATCH = `
     const observer = new MutationObserver(() => {
       if (!hasText()) return;
       observer.disconnect();
+      window.__textAt = performance.now();
       requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -114,7 +117,7 @@ const FIRST_TEXT_RESULT = `
       .getEntriesByType('resource')
       .filter((entry) => entry.initiatorType === 'script' || /\\.js(\\?|$)/.test(entry.name))
       .map((entry) => ({ url: entry.name, start: entry.startTime }));
-    return { firstText, paint, scripts };
+    return { firstText, textAt: window.__textAt, paint, scripts };
   })
 `;
 
@@ -134,11 +137,12 @@ const NETWORK_QUIET = `
 `;
 
 interface Load {
+  /** When the first text was in the root, plus two frames. */
   firstText: number;
   paint: number | null;
-  /** Scripts requested before the first text (its paint), by path. */
+  /** Scripts requested before the first text was in the root, by path. */
   scripts: string[];
-  /** Scripts requested after the paint, before the text + 2 frames, by path. */
+  /** Scripts requested after that, before the text + 2 frames, by path. */
   laterScripts: string[];
 }
 
@@ -151,10 +155,11 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     await page.goto(url);
     const result = (await page.evaluate(FIRST_TEXT_RESULT)) as {
       firstText: number;
+      textAt: number;
       paint: number | null;
       scripts: { url: string; start: number }[];
     };
-    const cut = result.paint ?? result.firstText;
+    const cut = result.textAt;
     const path = (s: { url: string }) => new URL(s.url).pathname;
     return {
       firstText: result.firstText,
@@ -279,20 +284,27 @@ async function main(): Promise<number> {
       const sizeRatio = appJs.gzip / blankJs.gzip;
       const paints = (loads: Load[]) => loads.map((l) => (l.paint ?? NaN).toFixed(0)).join(' ');
 
-      console.log(`startup: first text (first contentful paint), cold start, median of ${RUNS}`);
+      const texts = (loads: Load[]) => loads.map((l) => l.firstText.toFixed(0)).join(' ');
+
       console.log(
-        `  app          ${ms(appPaint)}  (${paints(appLoads)})` +
-          `  text in the page + 2 frames ${ms(appText)}`,
+        `startup: first text painted (first contentful paint), cold start, median of ${RUNS}`,
       );
       console.log(
-        `  blank app    ${ms(blankPaint)}  (${paints(blankLoads)})` +
-          `  text in the page + 2 frames ${ms(blankText)}`,
+        `  app          ${ms(appPaint)}  (${paints(appLoads)})  the start view of index.html`,
+      );
+      console.log(`  blank app    ${ms(blankPaint)}  (${paints(blankLoads)})`);
+      console.log(
+        `  ratio        ${timeRatio.toFixed(2)}x  (goal at most ${TIME_GOAL}x, aim ${TIME_AIM}x)`,
       );
       console.log(
-        `  ratio        ${timeRatio.toFixed(2)}x  (goal at most ${TIME_GOAL}x, aim ${TIME_AIM}x)` +
-          `; by text in the page + 2 frames ${(appText / blankText).toFixed(2)}x`,
+        'startup: first screen drawn by the script (its first text in the page + 2 frames)',
       );
-      console.log('startup: script fetched before the first text');
+      console.log(`  app          ${ms(appText)}  (${texts(appLoads)})`);
+      console.log(`  blank app    ${ms(blankText)}  (${texts(blankLoads)})`);
+      console.log(
+        `  ratio        ${(appText / blankText).toFixed(2)}x  (what running the script costs)`,
+      );
+      console.log('startup: script fetched before the first screen');
       console.log(
         `  app          ${kb(appJs.raw)} raw, ${kb(appJs.gzip)} gzip  (${appJs.files.join(', ')})`,
       );
@@ -308,7 +320,7 @@ async function main(): Promise<number> {
       if (later.length > 0) {
         const laterJs = scriptSizes(appOut, later);
         console.log(
-          `  app, fetched after the first text (placing the hidden screens)` +
+          `  app, fetched after the first screen (placing the hidden screens)` +
             `  ${kb(laterJs.raw)} raw, ${kb(laterJs.gzip)} gzip  (${laterJs.files.join(', ')})`,
         );
       }

@@ -17,7 +17,7 @@ test.describe('the page', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
     await expect(page).toHaveTitle('Научная библиотека КВЕЛТ');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#FFFFFF');
-    expect(await page.locator('noscript').textContent()).toContain('включите JavaScript');
+    expect(await page.locator('body > noscript').textContent()).toContain('включите JavaScript');
 
     const icons = await page
       .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
@@ -64,7 +64,28 @@ test.describe('the page', () => {
     const page = await context.newPage();
     await page.goto('/');
     await expect(page.getByText(/Для работы приложения .* включите JavaScript/)).toBeVisible();
+    await expect(page.locator('#start-view')).toBeHidden();
     await context.close();
+  });
+
+  test('shows the logo and the name while the script loads; the app takes their place', async ({
+    page,
+  }) => {
+    // The script is held back: what shows meanwhile comes from the page alone.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const startView = page.locator('#start-view');
+    await expect(startView.getByText('Научная библиотека КВЕЛТ', { exact: true })).toBeVisible();
+    await expect(startView.locator('svg')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/start-view.png` });
+    release();
+    await expect(page.getByTestId('app-title')).toHaveText('Читательский билет');
+    await expect(startView).toHaveCount(0);
   });
 });
 

@@ -93,8 +93,7 @@ export class WebApp {
 
   /** Opens the app-bar menu; resolves once its entries show. */
   async openMenu(): Promise<void> {
-    await this.menuButton().click();
-    await expect(this.page.getByRole('menuitem').first()).toBeVisible();
+    await this.openMenuOf(this.menuButton());
   }
 
   /** Signed in, on the search tab: opens the hit's full text; resolves once the viewer shows. */
@@ -117,9 +116,13 @@ export class WebApp {
 
   /** Opens the viewer's menu; resolves once its entries show. */
   async openViewerMenu(): Promise<void> {
-    const button = this.viewer().getByRole('button', { name: 'Меню документа', exact: true });
+    await this.openMenuOf(this.viewer().getByRole('button', { name: 'Меню документа', exact: true }));
+  }
+
+  /** Opens the menu behind `button`; resolves once its first entry shows and stands still. */
+  private async openMenuOf(button: Locator): Promise<void> {
     const entry = this.page.getByRole('menuitem').first();
-    // On a busy machine a tap while the bar is still being laid out (the title wrapping at 200 %)
+    // On a busy machine a tap while a bar is still being laid out (a title wrapping at 200 %)
     // has once opened no menu: tap again until it shows.
     await expect(async () => {
       if (!(await entry.isVisible())) await button.click();

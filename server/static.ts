@@ -55,6 +55,19 @@ const COMPRESS_FROM_BYTES = 512;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
+ * The page's icons keep their names when they change, but change with a new version of the app
+ * at most: a day in the cache spares their revalidation at every load.
+ */
+const FOR_A_DAY = 'public, max-age=86400';
+
+/** How long the browser may keep a file of the build without asking again. */
+export function cacheControlOf(pathname: string): string {
+  if (isHashedPath(pathname)) return IMMUTABLE;
+  if (pathname.startsWith('/icons/')) return FOR_A_DAY;
+  return 'no-cache';
+}
+
+/**
  * Expo's export names what it bundles with a content hash: "_expo/static/js/web/index-<hash>.js",
  * "assets/.../PTSans_400Regular.<hash>.ttf". Such a file never changes under its name.
  */
@@ -189,7 +202,7 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
     path: string,
     request: FastifyRequest,
     reply: FastifyReply,
-    immutable: boolean,
+    cacheControl: string,
   ): Promise<boolean> {
     let info: Stats;
     try {
@@ -204,7 +217,7 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
     const compressible = COMPRESSIBLE.has(extension) && info.size >= COMPRESS_FROM_BYTES;
     reply
       .header('content-type', type ?? 'application/octet-stream')
-      .header('cache-control', immutable ? IMMUTABLE : 'no-cache')
+      .header('cache-control', cacheControl)
       .header('etag', etag)
       .header('last-modified', info.mtime.toUTCString());
     if (compressible) reply.header('vary', 'Accept-Encoding');
@@ -275,16 +288,16 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
         .type('text/html; charset=utf-8')
         .send(htmlPage('Страница не найдена', ''));
     }
-    if (pathname !== '/' && (await serveFile(target, request, reply, isHashedPath(pathname)))) {
+    if (pathname !== '/' && (await serveFile(target, request, reply, cacheControlOf(pathname)))) {
       return reply;
     }
     // The browser asks for it at every load; the build has none.
     if (pathname === '/favicon.ico') {
-      return reply.code(204).header('cache-control', 'public, max-age=86400').send();
+      return reply.code(204).header('cache-control', FOR_A_DAY).send();
     }
     // Addresses of the app itself get its page; missing assets get a 404.
     if (extname(pathname) === '' || pathname === '/') {
-      if (await serveFile(join(root, 'index.html'), request, reply, false)) return reply;
+      if (await serveFile(join(root, 'index.html'), request, reply, 'no-cache')) return reply;
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     return reply.code(404).type('text/html; charset=utf-8').send(htmlPage('Файл не найден', ''));

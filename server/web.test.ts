@@ -38,6 +38,7 @@ beforeAll(async () => {
   put(PICTURE, picture);
   put('/manifest.json', JSON.stringify({ name: 'КВЕЛТ', icons: Array(100).fill('icon.png') }));
   put('/small.js', 'x();');
+  put('/icons/favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startSimulator({ port: 0, otherHost: null, webDir: web });
 });
 
@@ -129,6 +130,7 @@ test.each([
   ['/search/deep/link', 'no-cache'],
   ['/manifest.json', 'no-cache'],
   ['/small.js', 'no-cache'],
+  ['/icons/favicon.svg', 'public, max-age=86400'],
 ])('%s: Cache-Control %s', async (path, cacheControl) => {
   const reply = await get(path);
   expect(reply.status).toBe(200);

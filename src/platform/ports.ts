@@ -138,6 +138,14 @@ export interface BackKeySource {
   changed(): void;
 }
 
+/**
+ * What stands in front while the script starts (the page's own start view in the browser, the
+ * system's splash screen on the devices); the shell takes it away once its first frame is there.
+ */
+export interface StartView {
+  hide(): void;
+}
+
 /** Where the platform names the running app (the browser's page title). */
 export interface TaskTitle {
   set(title: string): void;

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
@@ -26,6 +27,7 @@ import {
 } from '../../config';
 import { BookmarksModelProvider, useBookmarksModel } from '../../models/BookmarksModelContext';
 import { credentialStore } from '../../platform/credentials';
+import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
@@ -224,6 +226,8 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
     bandWidth > 0 && Math.min(bandWidth, contentMaxWidth) - titleRowTaken < minTitleRoom;
 
   useEffect(() => taskTitle.set(APP_TITLE), []);
+  // The shell's first frame takes the place of the start view (removed before it is painted).
+  useLayoutEffect(() => startView.hide(), []);
   // Presses that no page over the shell takes (the viewer, the loading layer) come here.
   useEffect(() => {
     BackKey.setShellHandler(
