@@ -16,6 +16,7 @@ import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { primaryColor, Settings } from '../../util/Settings';
 import { StringsUtil } from '../../util/StringsUtil';
+import { AppIcon } from '../common/AppIcon';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 
@@ -144,10 +145,9 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
       style={compactTapArea(padding)}
       testID={props.testID ?? 'bookmark-button'}
     >
+      {/* The glyph itself stands in the clip: a list shows one of these in every row. */}
       <View style={styles.clip} {...hiddenFromReaders}>
-        <View style={styles.icon}>
-          <Icon source={icon} size={iconSize} color={color} />
-        </View>
+        <AppIcon name={icon} size={iconSize} color={color} style={styles.icon} />
       </View>
     </Pressable>
   );
@@ -221,7 +221,6 @@ const styles = StyleSheet.create({
     top: (shownHeight - iconSize) / 2,
     width: iconSize,
     height: iconSize,
-    alignItems: 'center',
-    justifyContent: 'center',
+    textAlign: 'center',
   },
 });

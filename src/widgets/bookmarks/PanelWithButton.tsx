@@ -36,10 +36,14 @@ export function PanelWithButton(props: PanelWithButtonProps): ReactElement {
         accessibilityLabel={props.accessibilityLabel}
         testID={props.testID}
         child={
-          <View style={styles.row}>
-            <View style={styles.content}>{props.content}</View>
-            {button !== null ? <View style={buttonSize} /> : null}
-          </View>
+          button !== null ? (
+            // The button's room: kept free on the right, and the content at least as tall.
+            <View style={{ paddingRight: buttonSize.width, minHeight: buttonSize.height }}>
+              {props.content}
+            </View>
+          ) : (
+            props.content
+          )
         }
       />
       {button !== null ? (
@@ -52,7 +56,5 @@ export function PanelWithButton(props: PanelWithButtonProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  content: { flex: 1 },
   button: { position: 'absolute' },
 });

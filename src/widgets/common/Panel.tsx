@@ -2,7 +2,7 @@
 // icons take the scheme's colour: react-native-paper components through the theme's onSurface
 // colours, other content through `usePanelColor()`.
 
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
@@ -101,10 +101,14 @@ export function Panel(props: PanelProps) {
   const foreground = PanelTypeColors.color(props.type);
   const shown = pressed && action !== null ? Gui.darken(background) : background;
   const fg = argbToCss(foreground);
-  const contentTheme = {
-    ...theme,
-    colors: { ...theme.colors, onSurface: fg, onSurfaceVariant: fg, onBackground: fg },
-  };
+  // The same theme object for the same colour: the content's themed parts are not redrawn for it.
+  const contentTheme = useMemo(
+    () => ({
+      ...theme,
+      colors: { ...theme.colors, onSurface: fg, onSurfaceVariant: fg, onBackground: fg },
+    }),
+    [theme, fg],
+  );
 
   const boxStyle = [
     styles.panel,

@@ -98,10 +98,29 @@ describe('Gui in the browser', () => {
     expect(layerOf('Экран')).toBeNull();
   });
 
-  test('the loading widget renders three dots', () => {
-    render(withTheme(Gui.loadingWidget()));
-    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
-    expect(screen.getAllByTestId('loading-dot')).toHaveLength(3);
+  test('the loading widget renders three dots that the browser animates, with no frame callbacks', () => {
+    jest.useFakeTimers();
+    const frames = jest.spyOn(window, 'requestAnimationFrame');
+    try {
+      render(withTheme(Gui.loadingWidget()));
+      expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+      const dots = screen.getAllByTestId('loading-dot');
+      expect(dots).toHaveLength(3);
+      act(() => jest.advanceTimersByTime(1000));
+      // Animated would ask for a frame at every step; the bounce is the page's style instead.
+      expect(frames).not.toHaveBeenCalled();
+      const rules = [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .map((rule) => rule.cssText)
+        .join('\n');
+      expect(rules).toMatch(/@keyframes [^{]+\{[^]*translateY\(-12px\)/);
+      // One animation each: every dot rises in its own fifth of the cycle.
+      const names = new Set(dots.map((dot) => getComputedStyle(dot).animationName));
+      expect(names.size).toBe(3);
+    } finally {
+      frames.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   test('the network-error panel retries on a click', () => {
