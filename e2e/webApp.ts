@@ -116,7 +116,9 @@ export class WebApp {
 
   /** Opens the viewer's menu; resolves once its entries show. */
   async openViewerMenu(): Promise<void> {
-    await this.openMenuOf(this.viewer().getByRole('button', { name: 'Меню документа', exact: true }));
+    await this.openMenuOf(
+      this.viewer().getByRole('button', { name: 'Меню документа', exact: true }),
+    );
   }
 
   /** Opens the menu behind `button`; resolves once its first entry shows and stands still. */

@@ -100,16 +100,16 @@ describe('Gui in the browser', () => {
 
   test('the loading widget renders three dots that the browser animates, with no frame callbacks', () => {
     jest.useFakeTimers();
-    const frames = jest.spyOn(window, 'requestAnimationFrame');
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame');
     try {
-      render(withTheme(Gui.loadingWidget()));
+      const { container } = render(withTheme(Gui.loadingWidget()));
       expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
       const dots = screen.getAllByTestId('loading-dot');
       expect(dots).toHaveLength(3);
       act(() => jest.advanceTimersByTime(1000));
       // Animated would ask for a frame at every step; the bounce is the page's style instead.
       expect(frames).not.toHaveBeenCalled();
-      const rules = [...document.styleSheets]
+      const rules = [...container.ownerDocument.styleSheets]
         .flatMap((sheet) => [...sheet.cssRules])
         .map((rule) => rule.cssText)
         .join('\n');
