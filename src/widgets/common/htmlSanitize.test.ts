@@ -1,3 +1,5 @@
+import { Parser } from 'htmlparser2';
+
 import { cutDeepNesting, maxParseDepth, safeUrl, sanitizeHtml } from './htmlSanitize';
 
 describe('sanitizeHtml', () => {
@@ -90,11 +92,20 @@ describe('sanitizeHtml', () => {
     expect(clean).toBe('<p>' + 'я'.repeat(10) + '…</p>');
   });
 
-  test('a megabyte of markup is cleaned quickly', () => {
+  test('a megabyte of markup is cleaned quickly: within a few times of parsing it alone', () => {
     const html = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
-    const started = Date.now();
-    sanitizeHtml(html);
-    expect(Date.now() - started).toBeLessThan(2000);
+    // The bound is measured in the same run, so that a busy machine slows both alike; a first
+    // try over it is taken again once.
+    let excess = Infinity;
+    for (let attempt = 0; attempt < 2 && excess > 0; attempt++) {
+      let started = performance.now();
+      new Parser({}).end(html);
+      const parseMs = performance.now() - started;
+      started = performance.now();
+      sanitizeHtml(html);
+      excess = Math.min(excess, performance.now() - started - (5 * parseMs + 200));
+    }
+    expect(excess).toBeLessThan(0);
   });
 });
 
