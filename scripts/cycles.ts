@@ -20,10 +20,10 @@ function sourceFiles(dir: string): string[] {
   return found;
 }
 
-/** The files an import of `spec` from `from` may load (every platform side of a module). */
-function resolveImport(from: string, spec: string): string[] {
-  if (!spec.startsWith('.')) return [];
-  const base = resolve(dirname(from), spec);
+/** The files an import of `specifier` from `from` may load (every platform side of a module). */
+function resolveImport(from: string, specifier: string): string[] {
+  if (!specifier.startsWith('.')) return [];
+  const base = resolve(dirname(from), specifier);
   const candidates = [
     base,
     ...suffixes.map((s) => base + s),

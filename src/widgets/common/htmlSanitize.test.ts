@@ -2,6 +2,26 @@ import { Parser } from 'htmlparser2';
 
 import { cutDeepNesting, maxParseDepth, safeUrl, sanitizeHtml } from './htmlSanitize';
 
+/**
+ * Runs `measured` and expects it to take at most `factor` times as long as `baseline` run just
+ * before (plus 200 ms), so that a busy machine slows both alike. A first try over the bound is
+ * taken again once, so that a burst of load during one of them does not decide.
+ */
+function withinTimeOf<T>(baseline: () => void, factor: number, measured: () => T): T {
+  let result: T | undefined;
+  let excess = Infinity;
+  for (let attempt = 0; attempt < 2 && excess > 0; attempt++) {
+    let started = performance.now();
+    baseline();
+    const baselineMs = performance.now() - started;
+    started = performance.now();
+    result = measured();
+    excess = Math.min(excess, performance.now() - started - (factor * baselineMs + 200));
+  }
+  expect(excess).toBeLessThan(0);
+  return result as T;
+}
+
 describe('sanitizeHtml', () => {
   test.each([
     ['plain text', 'Основы химии', 'Основы химии'],
@@ -94,18 +114,11 @@ describe('sanitizeHtml', () => {
 
   test('a megabyte of markup is cleaned quickly: within a few times of parsing it alone', () => {
     const html = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
-    // The bound is measured in the same run, so that a busy machine slows both alike; a first
-    // try over it is taken again once.
-    let excess = Infinity;
-    for (let attempt = 0; attempt < 2 && excess > 0; attempt++) {
-      let started = performance.now();
-      new Parser({}).end(html);
-      const parseMs = performance.now() - started;
-      started = performance.now();
-      sanitizeHtml(html);
-      excess = Math.min(excess, performance.now() - started - (5 * parseMs + 200));
-    }
-    expect(excess).toBeLessThan(0);
+    withinTimeOf(
+      () => new Parser({}).end(html),
+      5,
+      () => sanitizeHtml(html),
+    );
   });
 });
 
@@ -115,23 +128,15 @@ describe('hostile nesting is cut before the parser, in time linear in the fragme
 
   /**
    * Cleans the fragment and expects it to take at most three times as long as a megabyte of sane
-   * markup cleaned just before, so that a busy machine slows both alike. A first try over the
-   * bound is taken again once, so that a burst of load during one of them does not decide.
+   * markup cleaned just before.
    */
   const cleanInSaneTime = (html: string): string => {
     const sane = '<div onclick="x"><b>слово</b> <script>y</script></div>'.repeat(20000);
-    let clean = '';
-    let excess = Infinity;
-    for (let attempt = 0; attempt < 2 && excess > 0; attempt++) {
-      let started = performance.now();
-      sanitizeHtml(sane);
-      const saneMs = performance.now() - started;
-      started = performance.now();
-      clean = sanitizeHtml(html);
-      excess = Math.min(excess, performance.now() - started - (3 * saneMs + 200));
-    }
-    expect(excess).toBeLessThan(0);
-    return clean;
+    return withinTimeOf(
+      () => sanitizeHtml(sane),
+      3,
+      () => sanitizeHtml(html),
+    );
   };
 
   test.each([
