@@ -1,9 +1,6 @@
-// Node side of the start view: nothing stands in front; whether it was taken away is kept for tests.
+// Node side of the start view (tests and tools): nothing stands in front of the app.
 import type { StartView } from './ports';
 
-export const startView: StartView & { hidden: boolean } = {
-  hidden: false,
-  hide() {
-    this.hidden = true;
-  },
+export const startView: StartView = {
+  hide() {},
 };

@@ -3,7 +3,7 @@
 import type { StartView } from './ports';
 
 /** The id of the start view's element in index.html. */
-export const startViewId = 'start-view';
+const startViewId = 'start-view';
 
 export const startView: StartView = {
   hide() {
