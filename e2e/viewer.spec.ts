@@ -17,6 +17,7 @@ import {
   type SimulatorControl,
   test,
 } from './fixtures';
+import { framesDrawn } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 // Paper draws the icon of a button as an image without a name of its own; the buttons carry the
@@ -385,6 +386,28 @@ test('a stored file that is no PDF shows a message; "Скачать" still opens
   await viewer(page).getByLabel('Меню документа').click();
   await page.getByRole('menuitem', { name: 'Оглавление' }).click();
   await expect(page.getByText('В документе нет оглавления.')).toBeVisible();
+});
+
+test('the menu opened again while the dismissed one still fades out stays open', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openHit(page, 'kv-000015');
+  await tapFulltext(page);
+  const button = viewer(page).getByLabel('Меню документа');
+  const entry = page.getByRole('menuitem', { name: 'Скачать' });
+  await button.click();
+  await expect(entry).toBeVisible();
+  // A tap beside the menu, and at once one on the button again.
+  await page.getByRole('button', { name: 'Закрыть меню' }).click();
+  await button.click();
+  // Well past the fade-out of the dismissed menu (about 0.2 s), the new one is there.
+  await framesDrawn(page, 40);
+  await expect(entry).toBeVisible();
+  await entry.click();
+  await expect
+    .poll(() => opened(page))
+    .toEqual([expect.stringContaining('/files/broken/kv-000015.pdf')]);
 });
 
 /** A PDF of `count` landscape A4 pages, each with a dark band, so its drawing is seen. */

@@ -182,6 +182,8 @@ describe('TextViewerWidget', () => {
     expect(screen.UNSAFE_getByType(Menu).props.visible).toBe(false);
     expect(closed).toBe(0);
     expect(BackKey.canUndo()).toBe(false);
+    // The toolkit starts the fade-out a moment later: on the menu still in place.
+    await act(async () => {});
     screen.unmount();
   });
 

@@ -98,6 +98,12 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   /** Made with the state; the PDF viewer is reached through it. */
   readonly viewerKey = new HandleKey<PdfViewerHandle>();
   _menuOpen = false;
+  /**
+   * Counts the openings; each gets a menu of its own. The toolkit's menu, opened again while it
+   * still fades out, is taken away when the fade ends and never comes back (the button then did
+   * nothing); a new one also measures itself afresh.
+   */
+  _menuOpenings = 0;
   /** Takes the open menu off the Back key's layers; null while it is closed. */
   private _menuLayer: (() => void) | null = null;
 
@@ -134,7 +140,10 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
 
   _openMenu(): void {
     if (this._menuOpen) return;
-    this.setState(() => (this._menuOpen = true));
+    this.setState(() => {
+      this._menuOpen = true;
+      this._menuOpenings++;
+    });
     // While open, the menu is what the Back key (Escape in the browser) closes first.
     this._menuLayer = BackKey.addLayer(() => {
       this._menuLayer = null;
@@ -235,6 +244,7 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
             <Fragment key={index}>{action}</Fragment>
           ))}
           <Menu
+            key={state._menuOpenings}
             visible={state._menuOpen}
             onDismiss={() => state._closeMenu()}
             overlayAccessibilityLabel="Закрыть меню"
