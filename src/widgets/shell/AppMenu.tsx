@@ -3,7 +3,7 @@
 // draws them.
 import { type FC, type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Menu } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 import type { SvgProps } from 'react-native-svg';
 
 import PhoneSharp from '../../../assets/img/phone-sharp.svg';
@@ -11,6 +11,7 @@ import TelegramLogo from '../../../assets/img/telegram.svg';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
+import { PopupMenu } from '../common/PopupMenu';
 import type { _AppState, ClearableModel, MenuEntry } from './appState';
 
 /** The drawings of the menu that the shared menu item does not know by path. */
@@ -25,9 +26,7 @@ const iconColor = argbToCss(0xdd000000);
 function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
   // The entries of the open menu; null while it is closed.
   const [open, setOpen] = useState<MenuEntry[] | null>(null);
-  // Each opening gets a menu of its own: the toolkit measures the menu where the last one stood,
-  // which made a reopened menu narrower than the first.
-  const [opening, setOpening] = useState(0);
+  const [openings, setOpenings] = useState(0);
   const close = () => setOpen(null);
   const isOpen = open !== null;
   // While open, the menu is the first thing the Back key closes (the browser's Back too).
@@ -37,18 +36,17 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
     action();
   };
   return (
-    <Menu
-      key={opening}
+    <PopupMenu
+      openings={openings}
       visible={open !== null}
       onDismiss={close}
       overlayAccessibilityLabel="Закрыть меню"
-      anchorPosition="bottom"
       anchor={
         <Appbar.Action
           icon="dots-vertical"
           color={iconColor}
           onPress={() => {
-            setOpening((n) => n + 1);
+            setOpenings((n) => n + 1);
             setOpen(props.entries());
           }}
           accessibilityLabel="Меню"
@@ -75,7 +73,7 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
           ),
         )}
       </View>
-    </Menu>
+    </PopupMenu>
   );
 }
 

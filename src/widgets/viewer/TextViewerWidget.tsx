@@ -3,7 +3,7 @@
 // of the platform. Remembers for every file the page last shown and opens the file there again.
 import { Fragment, type ReactElement, useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { PdfViewer } from '../../platform/pdfViewer';
 import type { PdfViewerHandle } from '../../platform/ports';
@@ -12,6 +12,7 @@ import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { PopupMenu } from '../common/PopupMenu';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 
 export interface TextViewerWidgetProps {
@@ -243,12 +244,11 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
           {props.actions.map((action, index) => (
             <Fragment key={index}>{action}</Fragment>
           ))}
-          <Menu
-            key={state._menuOpenings}
+          <PopupMenu
+            openings={state._menuOpenings}
             visible={state._menuOpen}
             onDismiss={() => state._closeMenu()}
             overlayAccessibilityLabel="Закрыть меню"
-            anchorPosition="bottom"
             contentStyle={styles.menu}
             anchor={
               <Appbar.Action
@@ -265,7 +265,7 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
             <View role="menu" aria-label="Меню документа" testID="text-viewer-menu-list">
               {state._menuItems()}
             </View>
-          </Menu>
+          </PopupMenu>
         </Appbar.Header>
         {below ? title : null}
       </View>
