@@ -146,6 +146,15 @@ export interface StartView {
   hide(): void;
 }
 
+/**
+ * The place a scrolled view stands at now, read from the view itself where the platform can do
+ * that at once (the browser); null where only its scroll events tell (the devices), or while the
+ * view is not laid out. A tap can come before the scroll event of the scroll just before it.
+ */
+export interface LiveScrollOffset {
+  read(view: unknown): number | null;
+}
+
 /** Where the platform names the running app (the browser's page title). */
 export interface TaskTitle {
   set(title: string): void;

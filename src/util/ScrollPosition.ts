@@ -3,6 +3,8 @@
 
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { liveScrollOffset } from '../platform/liveScrollOffset';
+
 /** What a scrollable view offers for jumping (ScrollView, FlatList, FlashList all fit). */
 export interface ScrollTarget {
   scrollTo?: (options: { x?: number; y?: number; animated?: boolean }) => void;
@@ -10,8 +12,19 @@ export interface ScrollTarget {
 }
 
 export class ScrollPosition {
-  /** Current vertical offset. */
-  offset = 0;
+  private _offset = 0;
+
+  /**
+   * Current vertical offset: where the attached view stands now where the platform can read it
+   * (a tap right after a scroll can come before the scroll's event), else the last one recorded.
+   */
+  get offset(): number {
+    return (this._target === null ? null : liveScrollOffset.read(this._target)) ?? this._offset;
+  }
+
+  set offset(value: number) {
+    this._offset = value;
+  }
   /** Smallest offset the view can take. */
   minScrollExtent = 0;
   /** Largest offset the view can take (content height minus view height, at least 0). */
