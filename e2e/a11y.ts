@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { pageAtRest } from './waits';
+
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 
 export interface AxeOptions {
@@ -82,6 +84,7 @@ export async function expectAccessible(page: Page, options: AxeOptions = {}): Pr
     rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])),
   });
   if (options.include !== undefined) builder = builder.include(options.include);
+  await pageAtRest(page);
   const results = await builder.analyze();
   const violations = results.violations
     .filter((v) => !allow.has(v.id) && impacts.includes(v.impact ?? 'minor'))
@@ -116,6 +119,7 @@ const CONTROLS =
  * pixels; fails with the ones that are not.
  */
 export async function expectTouchTargets(page: Page, size = 44): Promise<void> {
+  await pageAtRest(page);
   const small = await page.evaluate(
     ([selector, min]) => {
       const shown = (el: Element): boolean => {
@@ -148,6 +152,7 @@ export async function expectTouchTargets(page: Page, size = 44): Promise<void> {
  * it has, and nothing wider than the window (the page never needs scrolling sideways).
  */
 export async function expectNothingCutOff(page: Page): Promise<void> {
+  await pageAtRest(page);
   const cut = await page.evaluate(() => {
     const visible = (el: Element): boolean => {
       for (let n: Element | null = el; n !== null; n = n.parentElement) {
@@ -180,6 +185,7 @@ export async function expectNothingCutOff(page: Page): Promise<void> {
 
 /** The tab bar's labels each show whole and do not touch one another. */
 export async function expectTabLabelsApart(page: Page): Promise<void> {
+  await pageAtRest(page);
   const labels = await page.evaluate(() => {
     const boxes: { text: string; left: number; right: number; cut: boolean }[] = [];
     for (const tab of document.querySelectorAll('[data-testid^="tab-"]')) {
@@ -219,6 +225,7 @@ export async function expectTitleReadable(
   { minPx = 24, testId = 'app-title' }: { minPx?: number; testId?: string } = {},
 ): Promise<void> {
   const title = page.getByTestId(testId);
+  await pageAtRest(page);
   const seen = await title.evaluate((el) => ({
     // The smallest of its texts (a title made of markup has several).
     fontSize:
@@ -257,9 +264,7 @@ export async function expectEndClearOfFloatingButton(page: Page): Promise<void> 
     }
   });
   // The lists draw what comes into view in the next frames.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await pageAtRest(page);
   const covered = await button.evaluate((fab) => {
     const b = fab.getBoundingClientRect();
     const found: string[] = [];

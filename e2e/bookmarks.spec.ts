@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
-import { framesDrawn } from './waits';
+import { pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -73,7 +73,7 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
   await expect(first).toHaveAttribute('aria-checked', 'true');
   await expect(first).toHaveAccessibleName('Удалить из закладок');
   await expect(buttons.nth(0)).toHaveAttribute('aria-checked', 'false');
-  await framesDrawn(page);
+  await pageAtRest(page);
   await page.screenshot({ path: `${SHOTS}/search-list-bookmarks.png` });
   const stored = (await simulator.state())[smirnova.card]!.bookmarks as { title: string }[];
   expect(stored.map((b) => b.title)).toEqual([title]);
@@ -87,7 +87,7 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
   const card = page.getByTestId('hit-card').filter({ visible: true });
   await expect(card).toBeVisible();
   await expect(card.getByRole('button', { name: 'Удалить из закладок' })).toBeVisible();
-  await framesDrawn(page);
+  await pageAtRest(page);
   await page.screenshot({ path: `${SHOTS}/hit-card-bookmark.png` });
   // The card's grey type line and the "Заказать" orange are colours of the app's style table.
   await expectAccessible(page, { include: SCREEN, allow: ['color-contrast'] });
@@ -138,7 +138,7 @@ test('a failing list shows "Ошибка сети."; "Повторить заг�
   for (const button of await bookmarkButtons(page).all()) {
     await expect(button).toHaveAttribute('aria-checked', 'true');
   }
-  await framesDrawn(page);
+  await pageAtRest(page);
   await page.screenshot({ path: `${SHOTS}/bookmarks-screen.png` });
 });
 
@@ -193,7 +193,7 @@ test('odd bookmarks: other kinds left out, hostile titles inert, odd data withou
   await expect(bookmarkButtons(page)).toHaveCount(3);
   await expect(entries(page).nth(3).getByTestId('bookmark-button')).toHaveCount(0);
   await expect(entries(page).nth(4).getByTestId('bookmark-button')).toHaveCount(0);
-  await framesDrawn(page);
+  await pageAtRest(page);
   await page.screenshot({ path: `${SHOTS}/bookmarks-odd.png` });
 
   // A hit the catalogue no longer has, and a bookmark that is no hit: their pages, no message.
@@ -235,13 +235,13 @@ test.describe('at 200 % text size', () => {
     const list = bookmarksScreen(page).getByTestId('bookmarks-list');
     expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
     // Each button lies inside its entry, clear of the screen's edge.
+    await pageAtRest(page);
     for (const [index, button] of (await bookmarkButtons(page).all()).entries()) {
       const entry = (await entries(page).nth(index).boundingBox())!;
       const box = (await button.boundingBox())!;
       expect(box.x + box.width).toBeLessThanOrEqual(entry.x + entry.width);
       expect(box.y).toBeGreaterThanOrEqual(entry.y - 1);
     }
-    await framesDrawn(page);
     await page.screenshot({ path: `${SHOTS}/bookmarks-screen-200.png` });
     await bookmarkButtons(page).first().click();
     await expect(message(page)).toHaveText('Закладка удалена.');

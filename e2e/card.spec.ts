@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
+import { pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -32,6 +33,7 @@ async function signIn(page: Page, reader: DemoReaderCredentials): Promise<void> 
  * would refuse as "intercepted".)
  */
 async function tapOn(page: Page, target: Locator): Promise<void> {
+  await pageAtRest(page);
   const box = await target.boundingBox();
   if (box === null) throw new Error('not on screen');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -58,6 +60,7 @@ test('the card: masked number, barcode, name, category, load line; the number to
   // The server's SVG is drawn: bars on white, wide enough to scan from a phone's screen.
   await expect(barcode(page)).toBeVisible();
   expect(await barcode(page).locator('svg path').count()).toBeGreaterThan(0);
+  await pageAtRest(page);
   const frame = await barcode(page).evaluate((el) => {
     const svg = el.querySelector('svg') as SVGSVGElement;
     const box = svg.getBoundingClientRect();
@@ -142,6 +145,7 @@ test('a network failure shows only the panel; "Повторить загрузк
   await expect(screen(page).getByText('Ошибка сети.')).toBeVisible();
   await expect(numberButton(page)).toHaveCount(0);
   const retry = screen(page).getByRole('button', { name: 'Повторить загрузку' });
+  await pageAtRest(page);
   const box = (await retry.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(44);
   await expectAccessible(page, { include: SCREEN });

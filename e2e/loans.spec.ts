@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { DEMO_READERS, type DemoReaderCredentials, expect, ODD_READER, test } from './fixtures';
-import { scrollSettled } from './waits';
+import { pageAtRest, scrollSettled } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 const SCREEN = '[data-testid="books-screen"]';
@@ -45,15 +45,18 @@ async function scrollTop(target: Locator): Promise<number> {
 }
 
 async function backgroundOf(target: Locator): Promise<string> {
+  await pageAtRest(target.page());
   return target.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 async function colourOf(target: Locator): Promise<string> {
+  await pageAtRest(target.page());
   return target.evaluate((el) => getComputedStyle(el).color);
 }
 
 /** Every control of the screen is at least 44 × 44 (links inside server text excepted). */
 async function expectTouchTargets(page: Page): Promise<void> {
+  await pageAtRest(page);
   const small = await page
     .locator(`${SCREEN} [role="button"], ${SCREEN} [role="link"], ${SCREEN} button, ${SCREEN} a`)
     .evaluateAll((els) =>

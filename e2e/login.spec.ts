@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_READER, expect, test } from './fixtures';
-import { credentialsSaved } from './waits';
+import { credentialsSaved, pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -35,6 +35,7 @@ test('a start without credentials shows the login form under "Билет"', asyn
   await page.goto('/');
   await expect(loginButton(page)).toBeVisible();
   await expect(title(page)).toHaveText('Читательский билет');
+  await pageAtRest(page);
   const cardTabColours = await page
     .getByTestId('tab-Билет')
     .getByText('Билет', { exact: true })

@@ -6,6 +6,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { DEMO_READERS, type DemoReaderCredentials, expect, ODD_READER, test } from './fixtures';
+import { pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -64,6 +65,7 @@ async function pushArrives(page: Page, id: number, show: boolean): Promise<void>
 
 /** The box of the innermost block whose text begins so: one paragraph, all its lines. */
 async function paragraphBox(panel: Locator, start: string) {
+  await pageAtRest(panel.page());
   return panel.evaluate((root, start) => {
     const blocks = [...root.querySelectorAll('div')].filter((el) =>
       (el.textContent ?? '').startsWith(start),
@@ -76,6 +78,7 @@ async function paragraphBox(panel: Locator, start: string) {
 }
 
 async function backgrounds(page: Page): Promise<string[]> {
+  await pageAtRest(page);
   return panels(page).evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
 }
 
@@ -386,6 +389,7 @@ test('at 200 % the list and its buttons still fit', async ({ browser, simulator 
   const settings = page.getByRole('button', { name: 'Настройки', exact: true });
   await settings.scrollIntoViewIfNeeded();
   await expect(settings).toBeInViewport();
+  await pageAtRest(page);
   const box = (await settings.boundingBox())!;
   expect(box.x + box.width).toBeLessThanOrEqual(206);
   await page.screenshot({ path: `${SHOTS}/notifications-200.png` });

@@ -12,7 +12,7 @@ import {
   type SimulatorControl,
   test,
 } from './fixtures';
-import { scrollSettled } from './waits';
+import { pageAtRest, scrollSettled } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 const SCREEN = '[data-testid="databases-screen"]';
@@ -79,6 +79,7 @@ async function listRequests(simulator: SimulatorControl) {
  * (server HTML), which are as high as their line.
  */
 async function expectTouchTargets(page: Page): Promise<void> {
+  await pageAtRest(page);
   const small = await page
     .locator(`${SCREEN} [role="button"], ${SCREEN} [role="link"], ${SCREEN} button, ${SCREEN} a`)
     .evaluateAll((els) =>

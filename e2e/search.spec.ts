@@ -84,7 +84,6 @@ test('scrolling to the end loads 50 more hits and keeps the place in the list', 
 
   await scrollListTo(page, 2000);
   await scrollSettled(list(page));
-  await framesDrawn(page);
   expect(await searchRequests(simulator)).toHaveLength(1);
 
   const height = await list(page).evaluate((el) => el.scrollHeight);

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_READER, expect, test } from './fixtures';
-import { framesDrawn, scrollSettled } from './waits';
+import { scrollSettled } from './waits';
 
 async function signInAndSearch(page: Page): Promise<void> {
   await page.goto('/');
@@ -39,9 +39,14 @@ async function countAddedRows(page: Page): Promise<void> {
   });
 }
 
-/** Clicks a result row that lies wholly inside the list's view (so the click scrolls nothing). */
+/**
+ * Clicks a result row that lies wholly inside the list's view (so the click scrolls nothing), as
+ * soon as the list has drawn one there after a scroll.
+ */
 async function clickRowInView(page: Page): Promise<void> {
-  const point = await list(page).evaluate((el) => {
+  const found = await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="search-list"]');
+    if (el === null) return null;
     const view = el.getBoundingClientRect();
     for (const row of el.querySelectorAll('[data-testid="search-hit"]')) {
       const box = row.getBoundingClientRect();
@@ -51,7 +56,7 @@ async function clickRowInView(page: Page): Promise<void> {
     }
     return null;
   });
-  if (point === null) throw new Error('no result row wholly in view');
+  const point = (await found.jsonValue()) as { x: number; y: number };
   await page.mouse.click(point.x, point.y);
 }
 
@@ -121,7 +126,6 @@ test('closing a card mounts no row and keeps the place, for 40 quick cycles', as
   const offsets = await quickCycles(page, 40);
   expect(offsets).toEqual(offsets.map(() => offset));
   expect(await rowsAdded(page)).toBe(0);
-  await framesDrawn(page);
 });
 
 test('a card opened right after a scroll comes back at the new place', async ({ page }) => {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_READER, expect, test } from './fixtures';
+import { pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -18,6 +19,7 @@ const ACCENT = 'rgb(222, 87, 52)';
  * cross-fades them: the one that counts is the one that is not faded out.
  */
 async function marked(page: Page, label: string): Promise<boolean> {
+  await pageAtRest(page);
   const shown = await tab(page, label)
     .getByText(label, { exact: true })
     .evaluateAll((els) => {
@@ -121,6 +123,7 @@ test('a long title shrinks to fit the app bar', async ({ page }) => {
   await expect
     .poll(() => text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
     .toBeLessThan(22);
+  await pageAtRest(page);
   expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   await page.screenshot({ path: `${SHOTS}/shell-narrow-title.png` });
   await tab(page, 'Ресурсы').click();

@@ -17,7 +17,7 @@ import {
   type SimulatorControl,
   test,
 } from './fixtures';
-import { framesDrawn } from './waits';
+import { pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 // Paper draws the icon of a button as an image without a name of its own; the buttons carry the
@@ -111,6 +111,7 @@ test('a PDF opens at page 1, is left on page 3, and the floating button reopens 
   await expect(pageNumber(page)).toHaveText('1 / 5');
   await expect(viewer(page).getByText('Психология: курс лекций. Ч. 2')).toBeVisible();
   // Drawn for the screen's density: a canvas twice as wide as its box on a 2x screen is sharp.
+  await pageAtRest(page);
   const [canvasWidth, boxWidth] = await pages(page)
     .locator('[data-page="1"] canvas')
     .evaluate((c: HTMLCanvasElement) => [c.width, c.getBoundingClientRect().width]);
@@ -401,8 +402,8 @@ test('the menu opened again while the dismissed one still fades out stays open',
   // A tap beside the menu, and at once one on the button again.
   await page.getByRole('button', { name: 'Закрыть меню' }).click();
   await button.click();
-  // Well past the fade-out of the dismissed menu (about 0.2 s), the new one is there.
-  await framesDrawn(page, 40);
+  // Once the dismissed menu has faded out, the new one is there.
+  await pageAtRest(page);
   await expect(entry).toBeVisible();
   await entry.click();
   await expect

@@ -14,25 +14,112 @@ export async function framesDrawn(page: Page, count = 2): Promise<void> {
   );
 }
 
-/** Resolves once the element's scroll position has stayed put for a few frames. */
-export async function scrollSettled(element: Locator): Promise<number> {
-  return element.evaluate(
-    (el) =>
-      new Promise<number>((resolve) => {
-        let last = el.scrollTop;
-        let still = 0;
-        const check = () => {
-          if (el.scrollTop === last) still++;
-          else {
-            still = 0;
-            last = el.scrollTop;
+/** How long the page may take to come to rest before the wait fails, in milliseconds. */
+const REST_TIMEOUT = 10000;
+
+/**
+ * Resolves once the page has come to rest: no animation of a set length is running (the
+ * toolkit's fades and grows, CSS transitions and animations) and nothing has moved, resized or
+ * changed its opacity, colour or transform over two frames (Animated values driven by script
+ * change the elements' styles frame by frame). What spins or bounces for as long as it is shown
+ * (a loading indicator) never rests and is left out. Every check that reads colours, positions or
+ * sizes waits for this first; so does axe.
+ *
+ * Fails after `REST_TIMEOUT` naming what still moved.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  const moving = await page.evaluate(
+    (timeout) =>
+      new Promise<string[]>((resolve) => {
+        const endless = (el: Element) =>
+          el.getAnimations().some((a) => a.effect?.getTiming().iterations === Infinity);
+        /** Inside an indicator that never rests: a progress bar, or an endless animation. */
+        const restless = (el: Element) => {
+          for (let n: Element | null = el; n !== null; n = n.parentElement) {
+            if (n.getAttribute('role') === 'progressbar' || endless(n)) return true;
           }
-          if (still >= 4) resolve(last);
-          else requestAnimationFrame(check);
+          return false;
         };
-        requestAnimationFrame(check);
+        const describe = (el: Element) => {
+          const id = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '';
+          const text = (el.textContent ?? '').trim().slice(0, 30);
+          return `${el.tagName.toLowerCase()}${id === '' ? '' : `[${id}]`} "${text}"`;
+        };
+        const finiteAnimationRunning = () =>
+          document
+            .getAnimations()
+            .some(
+              (a) =>
+                a.playState === 'running' &&
+                a.effect?.getTiming().iterations !== Infinity &&
+                !(a.effect instanceof KeyframeEffect && a.effect.target !== null
+                  ? restless(a.effect.target)
+                  : false),
+            );
+        const sample = (): Map<Element, string> => {
+          const seen = new Map<Element, string>();
+          for (const el of document.body.querySelectorAll('*')) {
+            const box = el.getBoundingClientRect();
+            const style = getComputedStyle(el);
+            seen.set(
+              el,
+              [
+                box.left.toFixed(1),
+                box.top.toFixed(1),
+                box.width.toFixed(1),
+                box.height.toFixed(1),
+                style.opacity,
+                style.color,
+                style.backgroundColor,
+                style.transform,
+                style.visibility,
+              ].join(' '),
+            );
+          }
+          return seen;
+        };
+        const changed = (a: Map<Element, string>, b: Map<Element, string>): Element[] => {
+          const found: Element[] = [];
+          for (const [el, value] of b) {
+            if (a.get(el) !== value && !restless(el)) found.push(el);
+          }
+          return found;
+        };
+        const started = performance.now();
+        let last = sample();
+        let stillFrames = 0;
+        let lastMoved: Element[] = [];
+        const frame = () => {
+          const now = sample();
+          const moved = changed(last, now);
+          last = now;
+          if (moved.length === 0 && !finiteAnimationRunning()) stillFrames++;
+          else {
+            stillFrames = 0;
+            if (moved.length > 0) lastMoved = moved;
+          }
+          if (stillFrames >= 2) resolve([]);
+          else if (performance.now() - started > timeout) {
+            const running = document
+              .getAnimations()
+              .filter((a) => a.playState === 'running')
+              .map((a) => `animation ${a.constructor.name}`);
+            resolve([...lastMoved.slice(0, 8).map(describe), ...running.slice(0, 4)]);
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
       }),
+    REST_TIMEOUT,
   );
+  if (moving.length > 0) {
+    throw new Error(`the page did not come to rest; still moving: ${moving.join('; ')}`);
+  }
+}
+
+/** Resolves with the element's scroll position once the page has come to rest. */
+export async function scrollSettled(element: Locator): Promise<number> {
+  await pageAtRest(element.page());
+  return element.evaluate((el) => el.scrollTop);
 }
 
 /**

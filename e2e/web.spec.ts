@@ -3,6 +3,7 @@
 // nothing left to do), forward and reload that never show a broken state, Enter in the login
 // form, the link buttons' hints on hover and focus, and a centred column on a desktop window.
 import { DEMO_READER, expect, test } from './fixtures';
+import { pageAtRest } from './waits';
 import { HIT_WITH_HINTS, SHOTS, WebApp } from './webApp';
 
 /** A page of the library's site that the simulator serves: "the page before the app". */
@@ -284,6 +285,7 @@ test.describe("the hit card's link buttons", () => {
     await expect(hint).toHaveText('Заказать печатный экземпляр');
     await expect(hint).toHaveCSS('opacity', '1');
     // The bubble lies inside the window, near the button.
+    await pageAtRest(page);
     const [bubble, button] = [await hint.boundingBox(), await order.boundingBox()];
     expect(bubble!.x).toBeGreaterThanOrEqual(0);
     expect(bubble!.x + bubble!.width).toBeLessThanOrEqual(412);
@@ -317,6 +319,7 @@ test.describe('on a desktop window', () => {
     await app.signIn();
     await app.openSearch();
     await app.search('химия');
+    await pageAtRest(page);
     await page.screenshot({ path: `${SHOTS}/web-1280-search.png` });
 
     const main = await page.getByRole('main').boundingBox();
@@ -335,6 +338,7 @@ test.describe('on a desktop window', () => {
       expect(Math.abs(left + right - 1280)).toBeLessThanOrEqual(2);
     }
     await app.openHit(HIT_WITH_HINTS);
+    await pageAtRest(page);
     await page.screenshot({ path: `${SHOTS}/web-1280-hit.png` });
     const card = await app.hitCard().boundingBox();
     expect(card!.width).toBeLessThanOrEqual(640);

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_READER, type DemoReaderCredentials, expect, type SimulatorControl } from './fixtures';
-import { credentialsSaved, framesDrawn } from './waits';
+import { credentialsSaved, pageAtRest } from './waits';
 
 export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -123,24 +123,12 @@ export class WebApp {
 
   /** Opens the menu behind `button`; resolves once its first entry shows and stands still. */
   private async openMenuOf(button: Locator): Promise<void> {
-    const entry = this.page.getByRole('menuitem').first();
-    // On a busy machine a tap while a bar is still being laid out (a title wrapping at 200 %)
-    // has once opened no menu: tap again until it shows.
-    await expect(async () => {
-      if (!(await entry.isVisible())) await button.click();
-      await expect(entry).toBeVisible({ timeout: 3000 });
-    }).toPass({ timeout: 20000 });
-    // The menu grows in: wait until its entry stands still.
-    let last = '';
-    await expect
-      .poll(async () => {
-        const box = JSON.stringify(await entry.boundingBox());
-        await framesDrawn(this.page);
-        const same = box === last;
-        last = box;
-        return same;
-      })
-      .toBe(true);
+    // The bar is tapped once it is laid out (a title wrapping at 200 % moves the button).
+    await pageAtRest(this.page);
+    await button.click();
+    await expect(this.page.getByRole('menuitem').first()).toBeVisible();
+    // The menu grows and fades in.
+    await pageAtRest(this.page);
   }
 
   /** The browser's Back button; resolves once the app has taken it. */
