@@ -4,6 +4,7 @@
 // app is in the foreground (Android), and turns every received or opened message into a signal to
 // the notifications screen. At logout the token is withdrawn from the server.
 import { DefaultFirebaseOptions } from '../firebase_options';
+import { newNotification } from '../navigation/newNotifications';
 import { localNotifications } from '../platform/localNotifications';
 import type {
   FirebaseOptions,
@@ -15,7 +16,6 @@ import type {
 } from '../platform/ports';
 import { pushService } from '../platform/push';
 import { runtimePlatform } from '../platform/runtimePlatform';
-import { newNotification } from '../widgets/notifications/newNotifications';
 import { Rest } from './rest/Rest';
 
 export type { PushMessage } from '../platform/ports';

@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 
 import type { BookmarksModel } from '../../models/BookmarksModel';
 import { useObservedBookmarksModel } from '../../models/BookmarksModelContext';
+import { changeTabStream, firstTab } from '../../navigation/navigation';
 import type { StreamSubscription } from '../../util/BroadcastStream';
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { Gui } from '../../util/Gui';
@@ -24,7 +25,6 @@ import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { PanelType } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 import { HitWidget } from '../hit/HitWidget';
-import { changeTabStream, firstTab } from '../shell/navigation';
 import { BookmarkButtonWidget } from './BookmarkButtonWidget';
 import { bookmarksRefreshAction, hitBookmarks, titleText } from './bookmarksRules';
 import { PanelWithButton } from './PanelWithButton';

@@ -1,5 +1,5 @@
+import { sanitizeHtml } from '../../util/html/htmlSanitize';
 import { RestResponseBookmarks } from '../../util/rest/RestResponseBookmarks';
-import { sanitizeHtml } from '../common/htmlSanitize';
 import {
   type BookmarksRefreshAction,
   bookmarksRefreshAction,

@@ -14,7 +14,7 @@ export function hitBookmarks(response: RestResponseBookmarks): readonly RestResp
 
 /**
  * The text of a bookmark's HTML title as it is shown (for screen readers): what the cleaning
- * (`sanitizeHtml` of common/htmlSanitize.ts, given by the caller: the screen takes it from the
+ * (`sanitizeHtml` of util/html/htmlSanitize.ts, given by the caller: the screen takes it from the
  * HTML renderer's chunk) keeps, without its tags, so the content of scripts and styles is not read
  * out either.
  */

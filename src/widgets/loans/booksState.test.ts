@@ -1,3 +1,4 @@
+import { changeTabStream } from '../../navigation/navigation';
 import { json, type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
 import type { JsonObject } from '../../util/rest/decode';
@@ -5,7 +6,6 @@ import { Rest } from '../../util/rest/Rest';
 import { RestResponseBooks } from '../../util/rest/RestResponseBooks';
 import { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import type { ScrollPosition } from '../../util/ScrollPosition';
-import { changeTabStream } from '../shell/navigation';
 import { _BooksWidgetState, type BooksRefreshAction } from './booksState';
 
 let server: TestServer;

@@ -3,6 +3,7 @@
 // so that it runs in Node; BooksWidget renders what whatToShow() says.
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { changeTabStream, firstTab } from '../../navigation/navigation';
 import type { BroadcastStream, StreamSubscription } from '../../util/BroadcastStream';
 import { readerText } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
@@ -10,7 +11,6 @@ import type { RestResponseBook, RestResponseBooks } from '../../util/rest/RestRe
 import type { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition, type ScrollTarget } from '../../util/ScrollPosition';
 import { WidgetState } from '../common/WidgetState';
-import { changeTabStream, firstTab } from '../shell/navigation';
 import { messagesHtml } from './booksRules';
 
 /** What the screen works with besides the server; BooksWidget gives the app's own. */

@@ -13,6 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { siteUrl } from '../../config';
+import { changeAuthStream } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
@@ -24,7 +25,6 @@ import { CheckBox } from '../common/CheckBox';
 import { LoadingWidget } from '../common/LoadingWidget';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { useWidgetState } from '../common/WidgetState';
-import { changeAuthStream } from '../shell/navigation';
 import { _LoginWidgetState, type LoginServices } from './loginState';
 import { loginLinkAddress, type LoginText } from './loginText';
 import { loginTexts } from './loginTexts.generated';

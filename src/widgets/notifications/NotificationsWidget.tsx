@@ -16,6 +16,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { siteUrl } from '../../config';
+import { newNotification, newNotificationsStream } from '../../navigation/newNotifications';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../../util/Gui';
 import { Notifications } from '../../util/Notifications';
@@ -27,7 +28,6 @@ import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState } from '../common/WidgetState';
-import { newNotification, newNotificationsStream } from './newNotifications';
 import {
   _NotificationsWidgetState,
   lastChildParagraphVisitor,

@@ -1,9 +1,9 @@
+import { changeTabStream } from '../../navigation/navigation';
 import { json, type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
 import type { JsonObject } from '../../util/rest/decode';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseDatabase, RestResponseDatabases } from '../../util/rest/RestResponseDatabases';
-import { changeTabStream } from '../shell/navigation';
 import { _DatabasesWidgetState, type DatabasesRefreshAction } from './databasesState';
 
 let server: TestServer;

@@ -3,6 +3,7 @@
 // in Node; DatabasesWidget renders what whatToShow() says.
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { changeTabStream, firstTab } from '../../navigation/navigation';
 import type { BroadcastStream, StreamSubscription } from '../../util/BroadcastStream';
 import { readerText } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
@@ -14,7 +15,6 @@ import type {
 } from '../../util/rest/RestResponseDatabases';
 import { ScrollPosition, type ScrollTarget } from '../../util/ScrollPosition';
 import { WidgetState } from '../common/WidgetState';
-import { changeTabStream, firstTab } from '../shell/navigation';
 
 /** What the screen works with besides the server; DatabasesWidget gives the app's own. */
 export interface DatabasesServices {

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
+import { changeTabStream, firstTab } from '../../navigation/navigation';
 import type { StreamSubscription } from '../../util/BroadcastStream';
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
@@ -38,7 +39,6 @@ import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 import { HitWidget } from '../hit/HitWidget';
-import { changeTabStream, firstTab } from '../shell/navigation';
 import { foundText, refreshAction, searchPageSize, shouldLoadMore } from './searchRules';
 
 /** Longest title or row shown in a list entry; the card shows the whole text. */

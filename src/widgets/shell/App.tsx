@@ -26,6 +26,21 @@ import {
   youtubeChannelUrl,
 } from '../../config';
 import { BookmarksModelProvider, useBookmarksModel } from '../../models/BookmarksModelContext';
+import type { AppScreen, ScreenComponent } from '../../navigation/AppScreen';
+import {
+  bookmarksScreen,
+  booksScreen,
+  changeAuthStream,
+  changeTabStream,
+  databasesScreen,
+  firstTab,
+  libcardScreen,
+  loginScreen,
+  notificationsScreen,
+  screens,
+  searchScreen,
+  tabs,
+} from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
 import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
@@ -50,7 +65,6 @@ import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
 import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
-import type { AppScreen, ScreenComponent } from './AppScreen';
 import {
   _AppState,
   APP_TITLE,
@@ -60,23 +74,9 @@ import {
 } from './appState';
 import { DeferredScreen } from './DeferredScreen';
 import { FittedText } from './FittedText';
-import {
-  bookmarksScreen,
-  booksScreen,
-  changeAuthStream,
-  changeTabStream,
-  databasesScreen,
-  firstTab,
-  libcardScreen,
-  loginScreen,
-  notificationsScreen,
-  screens,
-  searchScreen,
-  tabs,
-} from './navigation';
 
-export type { BackInterface, RefreshInterface } from './AppScreen';
-export { AppScreen } from './AppScreen';
+export type { BackInterface, RefreshInterface } from '../../navigation/AppScreen';
+export { AppScreen } from '../../navigation/AppScreen';
 export { _AppState } from './appState';
 
 /** Marks the selected tab and the displayed notifications screen. */
