@@ -4,7 +4,7 @@ import firebaseJson from '../../firebase.json';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import type { AppScreen } from '../navigation/AppScreen';
 import { changeTabStream, notificationsScreen } from '../navigation/navigation';
-import { newNotificationsStream } from '../navigation/newNotifications';
+import { newNotification, newNotificationsStream } from '../navigation/newNotifications';
 import type { FirebaseOptions, PushMessage, RuntimePlatformName } from '../platform/ports';
 import {
   type CallLog,
@@ -37,6 +37,8 @@ const subscriptions: { cancel(): void }[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   Rest.configure({ restUrl: server.origin + '/rest' });
+  // As the start-up wires it.
+  Notifications.setNewNotificationListener(newNotification);
   subscriptions.push(newNotificationsStream.listen((id) => signals.push({ id })));
   subscriptions.push(changeTabStream.listen((screen) => tabs.push(screen)));
 });
