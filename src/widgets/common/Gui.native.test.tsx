@@ -7,9 +7,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { siteUrl } from '../../config';
 import { urlOpener } from '../../platform/opener';
-import { Gui } from '../../util/Gui';
 import { RestResponseSearchHit, RestResponseSearchLink } from '../../util/rest/RestResponseSearch';
 import { theme } from '../../util/theme';
+import { Gui } from './Gui';
 import { GuiHost } from './GuiHost';
 
 function Host(props: { children?: ReactNode }) {

@@ -12,9 +12,9 @@ import { type ReactElement, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { siteUrl } from '../../config';
-import { Gui } from '../../util/Gui';
 import { sanitizeHtml } from '../../util/html/htmlSanitize';
 import { boldTextStyle, fontFamily } from '../../util/theme';
+import { Gui } from './Gui';
 import { type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
 
 export { sanitizeHtml };

@@ -15,11 +15,11 @@ import { Text } from 'react-native-paper';
 
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import type { RestResponseBook } from '../../util/rest/RestResponseBooks';
 import { primaryColor, Settings } from '../../util/Settings';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';

@@ -16,7 +16,6 @@ import { Icon, useTheme } from 'react-native-paper';
 
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import type {
   RestResponseDatabaseInfo,
   RestResponseDatabasesRubric,
@@ -24,6 +23,7 @@ import type {
 import { primaryColor, Settings } from '../../util/Settings';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';

@@ -10,7 +10,7 @@ import PhoneSharp from '../../../assets/img/phone-sharp.svg';
 import TelegramLogo from '../../../assets/img/telegram.svg';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
+import { Gui } from '../common/Gui';
 import type { _AppState, ClearableModel, MenuEntry } from './appState';
 
 /** The drawings of the menu that the shared menu item does not know by path. */

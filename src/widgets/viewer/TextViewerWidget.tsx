@@ -8,9 +8,9 @@ import { Appbar, Menu } from 'react-native-paper';
 import { PdfViewer } from '../../platform/pdfViewer';
 import type { PdfViewerHandle } from '../../platform/ports';
 import { BackKey } from '../../util/BackKey';
-import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
+import { Gui } from '../common/Gui';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 

@@ -5,10 +5,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { changeTabStream } from '../../navigation/navigation';
-import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
+import { Gui } from '../common/Gui';
 import { type HitLinkUi, openHitLinkWith, type ViewerInput } from './hitLinkOpener';
 import { TextViewerWidget } from './TextViewerWidget';
 
