@@ -6,7 +6,8 @@ import { Rest } from '../../util/rest/Rest';
 import { RestResponseBooks } from '../../util/rest/RestResponseBooks';
 import { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import type { ScrollPosition } from '../../util/ScrollPosition';
-import { _BooksWidgetState, type BooksRefreshAction } from './booksState';
+import type { ListCardAction } from '../common/ListCardState';
+import { _BooksWidgetState } from './booksState';
 
 let server: TestServer;
 let opened: string[];
@@ -164,24 +165,24 @@ describe('Back key and tab taps', () => {
     hitOffset?: number;
     loading?: boolean;
   }
-  test.each<[string, number, Setup, BooksRefreshAction]>([
+  test.each<[string, number, Setup, ListCardAction]>([
     [
       'Back in a scrolled hit card',
       -1,
       { shown: 'hit', hitOffset: 200, listOffset: 500 },
-      'hitToTop',
+      'cardToTop',
     ],
-    ['Back in a hit card at its top', -1, { shown: 'hit', listOffset: 500 }, 'closeHit'],
+    ['Back in a hit card at its top', -1, { shown: 'hit', listOffset: 500 }, 'closeCard'],
     ['Back on the scrolled list', -1, { shown: 'list', listOffset: 500 }, 'listToTop'],
     ['Back on the list at its top', -1, { shown: 'list' }, 'firstTab'],
     ['Back while loading', -1, { shown: 'loading', listOffset: 500 }, 'firstTab'],
     ['Back on the failure panel', -1, { shown: 'error', listOffset: 500 }, 'firstTab'],
     ['Back on no books', -1, { shown: 'empty', listOffset: 500 }, 'firstTab'],
-    ['chosen, nothing loaded', 1, { shown: 'loading' }, 'refresh'],
+    ['chosen, nothing loaded', 1, { shown: 'loading' }, 'reload'],
     ['chosen while a load runs', 1, { shown: 'loading', loading: true }, 'none'],
     ['chosen again from another tab', 1, { shown: 'list', listOffset: 500 }, 'none'],
-    ['chosen again after a failed first load', 1, { shown: 'error' }, 'refresh'],
-    ['tapped again with a hit card', 2, { shown: 'hit', hitOffset: 200 }, 'closeHit'],
+    ['chosen again after a failed first load', 1, { shown: 'error' }, 'reload'],
+    ['tapped again with a hit card', 2, { shown: 'hit', hitOffset: 200 }, 'closeCard'],
     ['tapped again on the list', 3, { shown: 'list', listOffset: 500 }, 'listToTop'],
     ['tapped again on no books', 2, { shown: 'empty' }, 'listToTop'],
     ['tapped again, nothing loaded', 2, { shown: 'loading' }, 'none'],
@@ -303,7 +304,7 @@ describe('a tap on a book', () => {
     expect(state.whatToShow().kind).toBe('list');
 
     state._attachList({ scrollTo: ({ y }) => void listMoves.push(y ?? 0) });
-    state._onListLaidOut();
+    state._onListShown();
     await settle();
     expect(listMoves).toEqual([480]);
     expect(state._listScrollPosition.offset).toBe(480);
