@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
@@ -94,4 +94,11 @@ describe('the rooms of src/', () => {
     expect(layerViolations(graph, src)).toHaveLength(1);
     expect(printRooms(graph, src)).toMatch(/^platform +→ widgets\/viewer ✗\(1\)$/m);
   });
+});
+
+test('docs/architecture.md shows the rooms as the imports of src/ make them', () => {
+  const doc = readFileSync(join(__dirname, '..', 'docs', 'architecture.md'), 'utf8');
+  const shown = /### The rooms as the imports say[\s\S]*?```\n([\s\S]*?)\n```/.exec(doc)?.[1];
+  // When this fails, paste the output of `npm run cycles -- --rooms` into the document.
+  expect(shown).toBe(printRooms(importGraph()));
 });

@@ -185,7 +185,7 @@ export function printRooms(graph: Map<string, Set<string>>, src: string = SRC): 
         const bad = layerRules.some((r) => r.from.test(room) && r.to.test(to));
         return bad ? `${to} ✗(${arrows.get(to)!.length})` : to;
       });
-    lines.push(room.padEnd(width) + (targets.length > 0 ? ' → ' + targets.join(', ') : ''));
+    lines.push(targets.length > 0 ? room.padEnd(width) + ' → ' + targets.join(', ') : room);
   }
   return lines.join('\n');
 }
