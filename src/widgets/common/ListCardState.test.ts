@@ -1,6 +1,6 @@
 import { changeTabStream, firstTab } from '../../navigation/navigation';
+import { scrolled } from '../../testing/scrollTestKit';
 import { BroadcastStream } from '../../util/BroadcastStream';
-import type { ScrollPosition } from '../../util/ScrollPosition';
 import {
   type ListCardAction,
   listCardAction,
@@ -107,18 +107,6 @@ class Screen extends ListCardState<string> {
       loading: false,
     };
   }
-}
-
-/** A view that records where it was moved, scrolled to `offset`. */
-function scrolled(position: ScrollPosition, offset: number): number[] {
-  const moves: number[] = [];
-  position.attach({ scrollTo: ({ y }) => void moves.push(y ?? 0) });
-  position.update({
-    contentOffset: { x: 0, y: offset },
-    contentSize: { width: 400, height: 3000 },
-    layoutMeasurement: { width: 400, height: 800 },
-  });
-  return moves;
 }
 
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));

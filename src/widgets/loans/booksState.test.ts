@@ -1,11 +1,11 @@
 import { changeTabStream } from '../../navigation/navigation';
 import { json, type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
+import { scrolled } from '../../testing/scrollTestKit';
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
 import type { JsonObject } from '../../util/rest/decode';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseBooks } from '../../util/rest/RestResponseBooks';
 import { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
-import type { ScrollPosition } from '../../util/ScrollPosition';
 import type { ListCardAction } from '../common/ListCardState';
 import { _BooksWidgetState } from './booksState';
 
@@ -95,18 +95,6 @@ async function until(condition: () => boolean): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, 5));
   }
   expect(condition()).toBe(true);
-}
-
-/** A view that records where it was moved, scrolled to `offset`. */
-function scrolled(position: ScrollPosition, offset: number): number[] {
-  const moves: number[] = [];
-  position.attach({ scrollTo: ({ y }) => void moves.push(y ?? 0) });
-  position.update({
-    contentOffset: { x: 0, y: offset },
-    contentSize: { width: 400, height: 3000 },
-    layoutMeasurement: { width: 400, height: 800 },
-  });
-  return moves;
 }
 
 describe('what the screen shows, in order', () => {

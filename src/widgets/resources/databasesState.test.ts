@@ -1,5 +1,6 @@
 import { changeTabStream } from '../../navigation/navigation';
 import { json, type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
+import { scrolled } from '../../testing/scrollTestKit';
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
 import type { JsonObject } from '../../util/rest/decode';
 import { Rest } from '../../util/rest/Rest';
@@ -92,20 +93,6 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 /** A view that records where it was moved; the list's scroll events set `offset`. */
-function scrolled(
-  position: _DatabasesWidgetState['_listScrollPosition'],
-  offset: number,
-): { moves: number[] } {
-  const moves: number[] = [];
-  position.attach({ scrollTo: ({ y }) => void moves.push(y ?? 0) });
-  position.update({
-    contentOffset: { x: 0, y: offset },
-    contentSize: { width: 400, height: 3000 },
-    layoutMeasurement: { width: 400, height: 800 },
-  });
-  return { moves };
-}
-
 describe('what the screen shows, in order', () => {
   const list = () => new RestResponseDatabases(listReply);
   const details = () => new RestResponseDatabase({ database: resource('a1') });
@@ -213,7 +200,7 @@ describe('loading the list', () => {
     expect([...rubrics[0]!.databases.keys()]).toEqual(['9', '1']);
     expect(sent('databases')).toEqual(['autologin=true']);
 
-    const { moves } = scrolled(state._listScrollPosition, 700);
+    const moves = scrolled(state._listScrollPosition, 700);
     stream.add(1);
     stream.add(2);
     await settle();
@@ -286,7 +273,7 @@ describe('opening resources and details', () => {
     });
     const state = startState();
     await state._reload();
-    const { moves } = scrolled(state._listScrollPosition, 640);
+    const moves = scrolled(state._listScrollPosition, 640);
     const entry = new RestResponseDatabase({ database: resource('a/2') }).database;
 
     await state._openDetails(entry);
