@@ -77,7 +77,7 @@ export class Gui {
   static popupMenuItem<T>(
     value: T,
     text: string,
-    icon?: string | null,
+    icon?: Parameters<typeof PopupMenuItem>[0]['icon'],
     assetPath?: string | FC<SvgProps> | null,
     onSelected?: (value: T) => void,
   ): ReactElement {

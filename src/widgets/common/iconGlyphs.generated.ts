@@ -14,7 +14,7 @@ export const iconGlyphs: Readonly<Record<AppIconName, number>> = {
   "form-textbox-password": 0xf07f5,
   "dots-vertical": 0xf01d9,
   "phone": 0xf03f2,
-  "robot": 0xf06a9,
+  "android": 0xf0032,
   "logout": 0xf0343,
   "play": 0xf040a,
   "format-list-bulleted": 0xf0279,

@@ -20,7 +20,8 @@ export const appIconNames = [
   // The app-bar menu.
   'dots-vertical',
   'phone',
-  'robot',
+  // "Telegram-бот": the Android robot.
+  'android',
   'logout',
   // The viewer.
   'play',
@@ -42,4 +43,9 @@ export const appIconNames = [
   'close',
 ] as const;
 
+/**
+ * An icon of the app's set. Every place that names an icon takes this type, so that a name
+ * outside the set fails the type check, also where it travels through data (a menu entry, a
+ * screen of the tab bar).
+ */
 export type AppIconName = (typeof appIconNames)[number];

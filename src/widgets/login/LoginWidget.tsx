@@ -21,6 +21,7 @@ import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { Settings } from '../../util/Settings';
 import { CheckBox } from '../common/CheckBox';
+import type { AppIconName } from '../common/iconNames';
 import { LoadingWidget } from '../common/LoadingWidget';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { useWidgetState } from '../common/WidgetState';
@@ -174,7 +175,7 @@ interface FieldProps {
   label: string;
   value: string;
   onChangeText(text: string): void;
-  icon: string;
+  icon: AppIconName;
   placeholder: string;
   help: string;
   error: string | null;
