@@ -160,6 +160,18 @@ describe('search', () => {
     expect(second.body.hits[0].id).toBe(first.body.hits[5].id);
   });
 
+  test('covers are PNG pictures of 200 by 300 that the site serves', async () => {
+    const { body } = await json('/rest/search?query=механика&from=0&limit=20');
+    const covers = body.hits.flatMap((h: any) => (h.cover === null ? [] : [h.cover]));
+    expect(covers.length).toBeGreaterThan(5);
+    const picture = await fetch(covers[0]);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await picture.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 300]);
+    expect((await fetch(base + '/files/covers/kv-999999.png')).status).toBe(404);
+  });
+
   test('a query for a hit id finds exactly that hit', async () => {
     const { body } = await json('/rest/search?query=kv-000005');
     expect(body.hits.map((h: any) => h.id)).toEqual(['kv-000005']);
