@@ -201,3 +201,36 @@ test.describe('the fields stand in a form that password managers know', () => {
     });
   }
 });
+
+test('a reload right after the card shows keeps the reader signed in, at every try', async ({
+  browser,
+  simulator,
+}) => {
+  // A first sign-in in a fresh browser (nothing stored yet, the store's key still to be made),
+  // then a reload at once: the saved credentials must be there, or the reader is signed out.
+  // Before the store made its key ahead, 8 of 12 such tries lost the sign-in. Twelve fresh
+  // browsers, each signed in twice: more than one sign-in's time.
+  test.slow();
+  const tries = 12;
+  const lost: number[] = [];
+  for (let attempt = 1; attempt <= tries; attempt++) {
+    const context = await browser.newContext({ baseURL: simulator.url, locale: 'ru-RU' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await fillForm(page, DEMO_READER.surname, DEMO_READER.card);
+    await passField(page).press('Enter');
+    await expect(page.getByTestId('libcard-screen').getByText(DEMO_READER.fio)).toBeVisible();
+    await page.reload();
+    // The silent sign-in ends with the form (nothing saved) or with the bell enabled.
+    const outcome = async () =>
+      (await loginButton(page).isVisible())
+        ? 'form'
+        : (await bell(page).isEnabled())
+          ? 'signed in'
+          : 'signing in';
+    await expect.poll(outcome).not.toBe('signing in');
+    if ((await outcome()) === 'form') lost.push(attempt);
+    await context.close();
+  }
+  expect(lost, `signed out after the reload at tries ${lost.join(', ')}`).toEqual([]);
+});
