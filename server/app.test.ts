@@ -1,6 +1,6 @@
 // The simulator over real HTTP on 127.0.0.1: the reply contract, sign-in, per-reader state,
 // faults and bad input.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -307,6 +307,28 @@ describe('bookmarks, notifications and push tokens', () => {
     ).toBe(404);
   });
 
+  test('a reader keeps at most 500 bookmarks: the next is refused with the reason', async () => {
+    const headers = await signIn('Смирнова', '100003');
+    const add = (data: string) => {
+      const request = form({ type: 'hit', data, title: 'Книга' });
+      return json('/rest/bookmarks', { ...request, headers: { ...headers, ...request.headers } });
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < 500; i++) ids.push((await add(`elastic-kv-${i}`)).body.id);
+    const refused = await add('elastic-kv-full');
+    expect(refused).toEqual({
+      status: 400,
+      body: {
+        ok: false,
+        messages: ['Закладок может быть не больше 500: удалите ненужные, чтобы добавить новую.'],
+      },
+    });
+    // One already kept is still answered with its id; after a removal there is room again.
+    expect((await add('elastic-kv-7')).body.id).toBe(ids[7]);
+    await json(`/rest/bookmarks/${ids[0]}`, { method: 'DELETE', headers });
+    expect((await add('elastic-kv-full')).status).toBe(200);
+  });
+
   test('reading marks notifications as seen; clear removes them', async () => {
     const headers = await signIn();
     const first = await json('/rest/notifications?read=true', { headers });
@@ -466,5 +488,18 @@ describe('bad input and the web app', () => {
         .on('error', reject);
     });
     expect(raw.body).not.toContain('secret');
+  });
+
+  test('a link inside the folder is served only where it leads inside the folder', async () => {
+    const web = join(temp, 'web');
+    symlinkSync(join(temp, 'secret.txt'), join(web, 'assets', 'leak.txt'));
+    symlinkSync(temp, join(web, 'outside'));
+    symlinkSync(join(web, 'assets', 'app.js'), join(web, 'assets', 'alias.js'));
+    for (const path of ['/assets/leak.txt', '/outside/secret.txt']) {
+      const response = await fetch(base + path);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('secret');
+    }
+    expect(await (await fetch(base + '/assets/alias.js')).text()).toBe('console.log(1)');
   });
 });
