@@ -1,6 +1,8 @@
 // Writes src/platform/pdfLayersCss.generated.ts: the rules of pdf.js's own stylesheet
 // (node_modules/pdfjs-dist/web/pdf_viewer.css, the version in the bundle) for its text layer and
-// annotation layer, which the browser's viewer lays over each page. The whole stylesheet (a
+// annotation layer, which the browser's viewer lays over each page (and for the hidden canvas the
+// text layer measures text in, which must stay out of sight and out of the page's landmarks). The
+// whole stylesheet (a
 // quarter of a megabyte: toolbars, editors, dialogs) is not needed; these rules are taken as they
 // stand, with the @media and @supports blocks around them. The viewer's chunk puts them into the
 // page when it first opens a document, so nothing of it is loaded at start.
@@ -13,8 +15,8 @@ const ROOT = join(__dirname, '..');
 const SOURCE = join(ROOT, 'node_modules', 'pdfjs-dist', 'web', 'pdf_viewer.css');
 export const PDF_LAYERS_CSS_FILE = join(ROOT, 'src', 'platform', 'pdfLayersCss.generated.ts');
 
-/** The layers whose rules are kept. */
-const LAYER_SELECTOR = /\.(textLayer|annotationLayer)\b/;
+/** The layers whose rules are kept, and the canvas in which the text layer measures its text. */
+const LAYER_SELECTOR = /\.(textLayer|annotationLayer|hiddenCanvasElement)\b/;
 
 interface Block {
   /** What stands before the braces: a selector list or an at-rule's head. */

@@ -3,8 +3,8 @@
 // open, "Найти в тексте" where the platform's viewer can search and "Перейти к странице"), and
 // below it the PDF viewer of the platform. Remembers for every file the page last shown and opens
 // the file there again. Links of the document to outside addresses go to the app's opener.
-import { Fragment, type ReactElement, useCallback, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { createRef, Fragment, type ReactElement, useCallback, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, type TextInput, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
 import { PdfViewer, pdfViewerFeatures } from '../../platform/pdfViewer';
@@ -117,6 +117,13 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   private _barLayer: (() => void) | null = null;
   _findQuery = '';
   _findState: PdfFindState | null = null;
+  /** The field of the open bar. */
+  readonly _barField = createRef<TextInput>();
+  /**
+   * A bar opened from the menu: the menu, once faded out, gives the focus back to its button
+   * (in the browser); it goes on to the bar's field, where the reader is about to type.
+   */
+  private _focusBarOnReturn = false;
 
   override initState(): void {
     this.props.onBackHandler?.(() => this._onBack());
@@ -195,10 +202,19 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
       this._barLayer = null;
       this._closeBar();
     });
+    this._focusBarOnReturn = true;
     this.setState(() => (this._bar = bar));
   }
 
+  /** The menu's button took the focus: handed on to an open bar's field, once after it opened. */
+  _onMenuButtonFocus(): void {
+    if (!this._focusBarOnReturn || this._bar === null) return;
+    this._focusBarOnReturn = false;
+    this._barField.current?.focus();
+  }
+
   _closeBar(): void {
+    this._focusBarOnReturn = false;
     this._barLayer?.();
     this._barLayer = null;
     if (this._bar === 'find') this._endFind();
@@ -343,6 +359,7 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
                 icon="dots-vertical"
                 color="black"
                 onPress={() => state._openMenu()}
+                onFocus={() => state._onMenuButtonFocus()}
                 accessibilityLabel="Меню документа"
                 accessibilityState={{ expanded: state._menuOpen }}
                 style={styles.button}
@@ -363,6 +380,7 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
             onQuery={(query) => state._find(query)}
             onStep={(direction) => state._findStep(direction)}
             onClose={() => state._closeBar()}
+            fieldRef={state._barField}
           />
         ) : null}
         {state._bar === 'page' && state._pageCount !== null ? (
@@ -370,6 +388,7 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
             pageCount={state._pageCount}
             onGo={(page) => state._goToPage(page)}
             onClose={() => state._closeBar()}
+            fieldRef={state._barField}
           />
         ) : null}
       </View>

@@ -1,10 +1,11 @@
 // The bars that the viewer's menu opens under its app bar: "Найти в тексте" (a field, "N из M",
 // the previous and next match) and "Перейти к странице" (a page number, checked against the
 // document's pages). Enter goes on (Shift + Enter back, in the search), Escape closes the bar.
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, type Ref, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   StyleSheet,
+  type TextInput as NativeTextInput,
   type TextInputKeyPressEventData,
   View,
 } from 'react-native';
@@ -50,13 +51,15 @@ export function ViewerFindBar(props: {
   onQuery: (query: string) => void;
   onStep: (direction: 'next' | 'previous') => void;
   onClose: () => void;
+  fieldRef?: Ref<NativeTextInput>;
 }): ReactElement {
-  const { query, state, onQuery, onStep, onClose } = props;
+  const { query, state, onQuery, onStep, onClose, fieldRef } = props;
   const status = findStatusText(query.trim() === '' ? null : state);
   const canStep = state !== null && state.total > 0;
   return (
     <View style={styles.bar} role="group" aria-label={viewerBarTexts.findRegion} testID="find-bar">
       <TextInput
+        ref={fieldRef}
         mode="outlined"
         dense
         value={query}
@@ -121,8 +124,9 @@ export function ViewerPageBar(props: {
   pageCount: number;
   onGo: (page: number) => void;
   onClose: () => void;
+  fieldRef?: Ref<NativeTextInput>;
 }): ReactElement {
-  const { pageCount, onGo, onClose } = props;
+  const { pageCount, onGo, onClose, fieldRef } = props;
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const go = () => {
@@ -133,6 +137,7 @@ export function ViewerPageBar(props: {
   return (
     <View style={styles.bar} role="group" aria-label={viewerBarTexts.goTo} testID="page-bar">
       <TextInput
+        ref={fieldRef}
         mode="outlined"
         dense
         value={text}
@@ -189,15 +194,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: 4,
     paddingBottom: 4,
     backgroundColor: 'white',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0, 0, 0, 0.2)',
   },
   field: { flexGrow: 1, flexBasis: 160, minWidth: 0, backgroundColor: 'white', marginTop: 4 },
-  controls: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
-  status: { color: 'black', marginHorizontal: 8, minWidth: 48, textAlign: 'center' },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 'auto',
+  },
+  status: { color: 'black', marginHorizontal: 4, minWidth: 40, textAlign: 'center' },
   button: { width: 48, height: 48, margin: 0 },
   goButton: { marginHorizontal: 8, borderRadius: 4 },
   goContent: { minHeight: 44 },
