@@ -45,6 +45,27 @@ function onEscape(event: KeyPress, close: () => void): boolean {
   return true;
 }
 
+/** An icon button of a bar, 48 by 48. */
+function BarButton(props: {
+  icon: 'chevron-up' | 'chevron-down' | 'close';
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}): ReactElement {
+  return (
+    <IconButton
+      icon={props.icon}
+      iconColor="black"
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityLabel={props.label}
+      style={styles.button}
+      testID={props.testID}
+    />
+  );
+}
+
 export function ViewerFindBar(props: {
   query: string;
   state: PdfFindState | null;
@@ -89,30 +110,24 @@ export function ViewerFindBar(props: {
         >
           {status}
         </Text>
-        <IconButton
+        <BarButton
           icon="chevron-up"
-          iconColor="black"
+          label={viewerBarTexts.previous}
           onPress={() => onStep('previous')}
           disabled={!canStep}
-          accessibilityLabel={viewerBarTexts.previous}
-          style={styles.button}
           testID="find-previous"
         />
-        <IconButton
+        <BarButton
           icon="chevron-down"
-          iconColor="black"
+          label={viewerBarTexts.next}
           onPress={() => onStep('next')}
           disabled={!canStep}
-          accessibilityLabel={viewerBarTexts.next}
-          style={styles.button}
           testID="find-next"
         />
-        <IconButton
+        <BarButton
           icon="close"
-          iconColor="black"
+          label={viewerBarTexts.closeFind}
           onPress={onClose}
-          accessibilityLabel={viewerBarTexts.closeFind}
-          style={styles.button}
           testID="find-close"
         />
       </View>
@@ -170,12 +185,10 @@ export function ViewerPageBar(props: {
         >
           {viewerBarTexts.go}
         </Button>
-        <IconButton
+        <BarButton
           icon="close"
-          iconColor="black"
+          label={viewerBarTexts.closeGoTo}
           onPress={onClose}
-          accessibilityLabel={viewerBarTexts.closeGoTo}
-          style={styles.button}
           testID="page-close"
         />
       </View>
