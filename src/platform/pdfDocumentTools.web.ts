@@ -85,6 +85,8 @@ export class PdfDocumentTools {
   private readonly findController: PDFFindController;
   private readonly Highlighter: TextHighlighterClass | null;
   private query = '';
+  /** The last state pdf.js told: still searching or not (its count events do not say). */
+  private lastPending = false;
   private destroyed = false;
 
   constructor(
@@ -152,8 +154,6 @@ export class PdfDocumentTools {
     eventBus.on('updatefindcontrolstate', report);
     eventBus.on('updatefindmatchescount', report);
   }
-
-  private lastPending = false;
 
   /** Searches for the query, or goes on to its next or previous match. */
   find(query: string, direction: 'next' | 'previous'): void {

@@ -61,6 +61,8 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
   const [shown, setShown] = useState<{ page: number; count: number } | null>(null);
   const [outline, setOutline] = useState<Outline>('closed');
+  /** The zoom buttons come with the first page drawn, not before (nothing holds that page up). */
+  const [zoomShown, setZoomShown] = useState(false);
 
   const goToPage = useCallback((page: number) => {
     if (open.current !== null) open.current.scroller.goToPage(page);
@@ -152,6 +154,7 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
             callbacks.current.onPageChanged?.(index + 1, index + 1 === count);
           },
           onFirstPageDrawn: () => {
+            setZoomShown(true);
             attachTools(doc, pages).catch(() => {});
           },
         });
@@ -204,7 +207,7 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
       {phase.kind === 'ready' && shown !== null ? (
         <PdfPageNumber page={shown.page} count={shown.count} />
       ) : null}
-      {phase.kind === 'ready' ? <PdfZoomButtons onZoom={zoom} /> : null}
+      {phase.kind === 'ready' && zoomShown ? <PdfZoomButtons onZoom={zoom} /> : null}
       {outline !== 'closed' ? (
         <PdfOutlinePanel
           entries={outline !== 'reading' ? outline : phase.kind === 'failed' ? [] : null}

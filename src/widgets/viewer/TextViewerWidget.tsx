@@ -149,7 +149,8 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
 
   /** The document is loaded: back to the page last shown, when there is one. */
   _onLoaded(pageCount: number): void {
-    this.setState(() => (this._pageCount = pageCount));
+    // Read when the menu opens: no rebuild now, while the first page is being drawn.
+    this._pageCount = pageCount;
     const page = prefs.getInt(this._preferencesPageKeyName());
     if (page !== null && page >= 1) this.viewerKey.handle?.setPage(page);
   }
