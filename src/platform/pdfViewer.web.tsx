@@ -56,6 +56,8 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
   const viewRef = useRef<HTMLDivElement | null>(null);
   const open = useRef<{ doc: PDFDocumentProxy; scroller: PdfScroller } | null>(null);
   const tools = useRef<PdfDocumentTools | null>(null);
+  /** A search asked for before the tools were ready: made once they are. */
+  const pendingFind = useRef<string | null>(null);
   const pendingPage = useRef<number | null>(null);
   const outlineRead = useRef<Promise<PdfOutlineEntry[]> | null>(null);
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
@@ -107,8 +109,14 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
       setPage: goToPage,
       openOutline,
       closeOutline,
-      find: (query, direction) => tools.current?.find(query, direction),
-      endFind: () => tools.current?.endFind(),
+      find: (query, direction) => {
+        if (tools.current !== null) tools.current.find(query, direction);
+        else pendingFind.current = query;
+      },
+      endFind: () => {
+        pendingFind.current = null;
+        tools.current?.endFind();
+      },
       zoom,
     }),
     [goToPage, openOutline, closeOutline, zoom],
@@ -131,6 +139,8 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
       });
       tools.current = made;
       pages.setLayers((page, index, box) => made.layersFor(page, index, box));
+      if (pendingFind.current !== null) made.find(pendingFind.current, 'next');
+      pendingFind.current = null;
       const { info } = await doc.getMetadata();
       const lang = (info as { Language?: unknown } | null)?.Language;
       if (!cancelled && typeof lang === 'string' && lang !== '') pages.setLanguage(lang);

@@ -279,6 +279,9 @@ describe('TextViewerWidget', () => {
       'find маятник previous',
       'find маятник next',
     ]);
+    // A blank after the words is no new search.
+    fireEvent.changeText(field, 'маятник ');
+    expect(mockViewer.calls).toHaveLength(4);
     fireEvent.changeText(field, 'нет такого');
     act(() => viewer().onFindChanged?.({ current: 0, total: 0, pending: false }));
     expect(screen.getByTestId('find-status')).toHaveTextContent('Не найдено');

@@ -223,10 +223,13 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   }
 
   _find(query: string): void {
+    // Only a change of the words searches anew (a blank typed after them is no new search).
+    const changed = query.trim() !== this._findQuery.trim();
     this.setState(() => {
       this._findQuery = query;
       if (query.trim() === '') this._findState = null;
     });
+    if (!changed) return;
     if (query.trim() === '') this.viewerKey.handle?.endFind();
     else this.viewerKey.handle?.find(query, 'next');
   }
