@@ -111,7 +111,10 @@ test('a PDF opens at page 1, is left on page 3, and the floating button reopens 
   await expect(viewer(page)).toBeVisible();
   await drawn(page, 1);
   await expect(pageNumber(page)).toHaveText('1 / 5');
-  await expect(viewer(page).getByText('Психология: курс лекций. Ч. 2')).toBeVisible();
+  // The title in the bar (the first page's own text says it too, now that it is text).
+  await expect(
+    page.getByTestId('text-viewer-title').getByText('Психология: курс лекций. Ч. 2'),
+  ).toBeVisible();
   // Drawn for the screen's density: a canvas twice as wide as its box on a 2x screen is sharp.
   const [canvasWidth, boxWidth] = await pages(page)
     .locator('[data-page="1"] canvas')
