@@ -2,8 +2,9 @@
 // with Debian's Chromium: the web app's (favicon, home-screen icons) into public/icons/, the
 // phones' (the iOS icon, Android's adaptive, themed and notification icons, the splash logo) into
 // assets/icons/. The PNGs are kept in git, so a build needs no browser; run this again after the
-// logo changes. `npm run icons -- --preview DIR` shows them as the phones do, in DIR.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// logo changes. `npm run icons -- --preview DIR` shows them as the phones do, in DIR (with
+// `--from PROJECT`: what `expo prebuild` made of them in the native projects of PROJECT).
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { type Browser, chromium } from '@playwright/test';
@@ -147,18 +148,47 @@ async function draw(browser: Browser, svg: string, icon: IconSpec): Promise<Buff
   }
 }
 
+/** The pictures a preview shows: full paths. */
+interface PreviewSources {
+  foreground: string;
+  monochrome: string;
+  ios: string;
+  notification: string;
+}
+
+const drawnSources: PreviewSources = {
+  foreground: join(ROOT, NATIVE_ICONS.adaptiveForeground.file),
+  monochrome: join(ROOT, NATIVE_ICONS.adaptiveMonochrome.file),
+  ios: join(ROOT, NATIVE_ICONS.ios.file),
+  notification: join(ROOT, NATIVE_ICONS.notification.file),
+};
+
+/** What `expo prebuild` made of them in a generated project (the largest of each). */
+function generatedSources(project: string): PreviewSources {
+  const res = join(project, 'android', 'app', 'src', 'main', 'res');
+  const ios = join(project, 'ios');
+  const app = readdirSync(ios).find((n) => existsSync(join(ios, n, 'Images.xcassets')));
+  if (app === undefined) throw new Error(`${project} has no generated iOS app`);
+  return {
+    foreground: join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'),
+    monochrome: join(res, 'mipmap-xxxhdpi', 'ic_launcher_monochrome.webp'),
+    ios: join(ios, app, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
+    notification: join(res, 'drawable-xxxhdpi', 'notification_icon.png'),
+  };
+}
+
 /**
  * The phone icons as the phones show them: the adaptive icon under three launchers' masks (its
  * middle 72 of 108 units), the themed icon, the iOS icon with the home screen's corners, and
  * the notification icon in a dark status bar, tinted with the accent colour as Android does.
  */
-function previewPage(): string {
-  const data = (file: string) =>
-    'data:image/png;base64,' + readFileSync(join(ROOT, file)).toString('base64');
-  const foreground = data(NATIVE_ICONS.adaptiveForeground.file);
-  const monochrome = data(NATIVE_ICONS.adaptiveMonochrome.file);
-  const ios = data(NATIVE_ICONS.ios.file);
-  const notification = data(NATIVE_ICONS.notification.file);
+function previewPage(sources: PreviewSources): string {
+  // Expo's generated ".webp" icons may hold PNG data: the browser tells by the bytes.
+  const data = (file: string) => 'data:image/png;base64,' + readFileSync(file).toString('base64');
+  const foreground = data(sources.foreground);
+  const monochrome = data(sources.monochrome);
+  const ios = data(sources.ios);
+  const notification = data(sources.notification);
   const side = 192;
   // The layer is 108 units; the mask shows the middle 72.
   const layer = (side * 108) / 72;
@@ -209,7 +239,9 @@ async function main(args: string[]): Promise<void> {
       mkdirSync(dir, { recursive: true });
       const context = await browser.newContext({ viewport: { width: 1048, height: 600 } });
       const tab = await context.newPage();
-      await tab.setContent(previewPage());
+      const fromAt = args.indexOf('--from');
+      const from = fromAt >= 0 ? args[fromAt + 1] : undefined;
+      await tab.setContent(previewPage(from === undefined ? drawnSources : generatedSources(from)));
       const file = join(dir, 'icons-preview.png');
       writeFileSync(file, await tab.screenshot({ fullPage: true }));
       console.log(file);
