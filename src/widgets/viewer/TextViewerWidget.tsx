@@ -9,8 +9,9 @@ import { PdfViewer } from '../../platform/pdfViewer';
 import type { PdfViewerHandle } from '../../platform/ports';
 import { BackKey } from '../../util/BackKey';
 import { Gui } from '../../util/Gui';
+import { PageMemory } from '../../util/PageMemory';
 import { prefs } from '../../util/prefs';
-import { type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
+import type { PreferenceKey } from '../../util/storageKeys';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 
@@ -122,9 +123,9 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
     return this.viewerKey.handle?.closeOutline() ?? false;
   }
 
-  /** Where the page last shown of this file is kept. */
+  /** Where the page last shown of this file is kept: by its path below the documents folder. */
   _preferencesPageKeyName(): PreferenceKey<number> {
-    return PreferenceKeys.fulltextPage(this.props.path);
+    return PageMemory.pageKey(this.props.path);
   }
 
   /** The document is loaded: back to the page last shown, when there is one. */
