@@ -4,6 +4,7 @@
 // hold such a key without exposing it); only the ciphertext with its IV goes to localStorage.
 // The plain text never reaches any storage.
 import type { CredentialStore } from './ports';
+import { SerialChanges } from './serialChanges';
 
 export { MemoryCredentialStore } from './memory';
 
@@ -43,7 +44,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export class WebCredentialStore implements CredentialStore {
   // Writes and deletions land in the order they were asked for: a deletion (logout) right after
   // a write (sign-in) still waiting for its encryption must not be overtaken by that write.
-  private queue: Promise<void> = Promise.resolve();
+  private readonly changes = new SerialChanges();
 
   constructor(
     private readonly keyStore: KeyStore,
@@ -77,17 +78,11 @@ export class WebCredentialStore implements CredentialStore {
 
   /** Fails when the key store does not answer in time; nothing is stored then. */
   write(key: string, value: string): Promise<void> {
-    return this.enqueue(() => this.writeNow(key, value));
+    return this.changes.apply(() => this.writeNow(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return this.enqueue(async () => this.storage().removeItem(credentialKeyPrefix + key));
-  }
-
-  private enqueue(change: () => Promise<void>): Promise<void> {
-    const done = this.queue.then(change);
-    this.queue = done.catch(() => undefined);
-    return done;
+    return this.changes.apply(async () => this.storage().removeItem(credentialKeyPrefix + key));
   }
 
   private async writeNow(key: string, value: string): Promise<void> {
