@@ -3,6 +3,7 @@
 // its fake) both pass.
 import type { Hold } from '../platform/callFaults';
 import type { CredentialKey, CredentialStore } from '../platform/ports';
+import { failureOf } from './failureOf';
 
 export interface CredentialSide {
   store: CredentialStore;
@@ -12,16 +13,6 @@ export interface CredentialSide {
   failNext(operation: 'write' | 'delete', key: CredentialKey): void;
   /** The next write or deletion of the key in the store below waits until released. */
   holdNext(operation: 'write' | 'delete', key: CredentialKey): Hold;
-}
-
-/** Settles with the failure, or fails the test when the call did not fail. */
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 export const credentialContract: [string, (side: CredentialSide) => Promise<void>][] = [
@@ -51,7 +42,7 @@ export const credentialContract: [string, (side: CredentialSide) => Promise<void
     async ({ store, stored, failNext }) => {
       await store.write('authPass', 'old');
       failNext('write', 'authPass');
-      expect(await failure(store.write('authPass', 'new'))).toBeInstanceOf(Error);
+      expect(await failureOf(store.write('authPass', 'new'))).toBeInstanceOf(Error);
       expect(await store.read('authPass')).toBe('old');
       await store.write('authPass', 'newer');
       expect(stored()).toEqual({ authPass: 'newer' });
@@ -62,7 +53,7 @@ export const credentialContract: [string, (side: CredentialSide) => Promise<void
     async ({ store, failNext }) => {
       await store.write('authName', 'Иванова');
       failNext('delete', 'authName');
-      expect(await failure(store.delete('authName'))).toBeInstanceOf(Error);
+      expect(await failureOf(store.delete('authName'))).toBeInstanceOf(Error);
       expect(await store.read('authName')).toBe('Иванова');
     },
   ],

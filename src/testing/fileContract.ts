@@ -13,6 +13,7 @@ import {
 import { join } from 'node:path';
 
 import type { FileSystem } from '../platform/ports';
+import { failureOf } from './failureOf';
 
 export interface FileSide {
   files: FileSystem;
@@ -48,16 +49,6 @@ function opened() {
   const gate = new Promise<void>((resolve) => (release = resolve));
   const waiting = new Promise<void>((resolve) => (reached = resolve));
   return { gate, release, waiting, reached };
-}
-
-/** The failure of a call (errors of node:fs come from another realm than the test's `Error`). */
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 export const fileContract: [string, (side: FileSide) => Promise<void>][] = [
@@ -97,11 +88,11 @@ export const fileContract: [string, (side: FileSide) => Promise<void>][] = [
     'listing a folder that is not there fails; so does listing one that is gone since',
     async ({ files, disk }) => {
       const documents = await files.documentsDirectory();
-      expect(await failure(files.list(documents + '/fulltexts'))).toHaveProperty('message');
+      expect(await failureOf(files.list(documents + '/fulltexts'))).toHaveProperty('message');
       await files.makeDirectory(documents + '/fulltexts');
       expect(await files.list(documents + '/fulltexts')).toEqual([]);
       rmSync(join(disk, 'fulltexts'), { recursive: true });
-      expect(await failure(files.list(documents + '/fulltexts'))).toHaveProperty('message');
+      expect(await failureOf(files.list(documents + '/fulltexts'))).toHaveProperty('message');
     },
   ],
   [
@@ -124,7 +115,7 @@ export const fileContract: [string, (side: FileSide) => Promise<void>][] = [
       writeFileSync(join(disk, 'a', 'b', 'f.pdf'), 'x');
       await files.deleteFile(documents + '/a/b/f.pdf');
       expect(await files.exists(documents + '/a/b/f.pdf')).toBe(false);
-      expect(await failure(files.deleteFile(documents + '/a/b/f.pdf'))).toHaveProperty('message');
+      expect(await failureOf(files.deleteFile(documents + '/a/b/f.pdf'))).toHaveProperty('message');
     },
   ],
   [
@@ -150,7 +141,7 @@ export const fileContract: [string, (side: FileSide) => Promise<void>][] = [
       const documents = await files.documentsDirectory();
       writeFileSync(join(disk, 'doc.pdf'), 'the old one');
       const { gate, release, waiting, reached } = opened();
-      const writing = failure(
+      const writing = failureOf(
         files.writeStream(
           documents + '/doc.pdf',
           pausing([new Uint8Array(mib + 1)], gate, reached, new Error('connection lost')),
@@ -173,11 +164,11 @@ export const fileContract: [string, (side: FileSide) => Promise<void>][] = [
         yield new Uint8Array(10);
         throw new Error('connection lost');
       }
-      expect(await failure(files.writeStream(documents + '/doc.pdf', broken()))).toEqual(
+      expect(await failureOf(files.writeStream(documents + '/doc.pdf', broken()))).toEqual(
         new Error('connection lost'),
       );
       expect(
-        await failure(files.writeStream(documents + '/no/doc.pdf', chunksOf('x'))),
+        await failureOf(files.writeStream(documents + '/no/doc.pdf', chunksOf('x'))),
       ).toHaveProperty('message');
       expect(readdirSync(disk)).toEqual([]);
     },
