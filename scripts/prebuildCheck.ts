@@ -35,7 +35,7 @@ export const FIREBASE_FIXTURES = {
   googleServicesPlist: join(ROOT, 'scripts', 'fixtures', 'firebase', 'GoogleService-Info.plist'),
 };
 /** What prebuild reads from the project besides node_modules. */
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'firebase.json', 'eas.json', 'assets'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'firebase.json', 'assets'];
 
 export interface FirebaseFiles {
   googleServicesJson: string;
