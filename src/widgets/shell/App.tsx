@@ -42,6 +42,7 @@ import { LibcardWidget } from '../card/LibcardWidget';
 import { AppIcon } from '../common/AppIcon';
 import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
 import { GuiHost } from '../common/GuiHost';
+import { ScreenInFrontProvider } from '../common/ScreenInFront';
 import { useWidgetState } from '../common/WidgetState';
 import { BooksWidget } from '../loans/BooksWidget';
 import { LoginWidget } from '../login/LoginWidget';
@@ -304,7 +305,9 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
                   index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
                 }
               >
-                <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
+                <ScreenInFrontProvider shown={index === view.visibleIndex}>
+                  <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
+                </ScreenInFrontProvider>
               </View>
             ))}
           </FloatingButtonProvider>
