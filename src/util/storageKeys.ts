@@ -21,6 +21,11 @@ export const PreferenceKeys = {
   searchQuery: text('searchQuery'),
   /** The JSON text of the last read full text. */
   lastReadHit: text('fulltext-last-read'),
+  /**
+   * The address of the link the last read full text came from ("Скачать" of its viewer when it
+   * is reopened without a network); written and forgotten with the record.
+   */
+  lastReadUrl: text('fulltext-last-read-url'),
   /** The page last shown of a stored full text, by its full path. */
   fulltextPage: (path: string): PreferenceKey<number> => int('fulltext-page-' + path),
   /** Where earlier installations kept the saved credentials in the clear. */

@@ -11,7 +11,7 @@ import {
   ReplyTooLargeError,
 } from '../../platform/ports';
 import { decodeReply, formEncodeFields, type Json, type JsonObject } from './decode';
-import { download, type DownloadedFile, generateFilename } from './download';
+import { download, type DownloadedFile, generateFilename, storedDownload } from './download';
 import { MessageException, NetworkException } from './NetworkException';
 import { RestResponse, RestResponseAuth } from './RestResponse';
 import { RestResponseBookmarkAdd, RestResponseBookmarks } from './RestResponseBookmarks';
@@ -391,6 +391,14 @@ export class Rest {
       filename,
       onResponse,
     );
+  }
+
+  /**
+   * The file that `download` to `filename` would deliver at once, without a request: there and
+   * younger than a day. Null otherwise.
+   */
+  static storedDownload(filename: string): Promise<DownloadedFile | null> {
+    return storedDownload(Rest.config.files, filename);
   }
 
   /** The name under which a download without a given file name stores this reply's body. */

@@ -49,7 +49,7 @@ import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
-import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
+import { lazyHitLinkOpener } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import type { AppScreen, ScreenComponent } from './AppScreen';
 import {
@@ -104,7 +104,7 @@ const paperSettings = { icon: AppIcon };
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
   // Links of hits open through the full-text viewer (loaded at the first) from the first screen on.
-  useState(() => Gui.setHitLinkOpener(openHitLinkLazily));
+  useState(() => Gui.setHitLinkOpener(lazyHitLinkOpener));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
