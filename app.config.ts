@@ -16,6 +16,9 @@ const config: ExpoConfig = {
   primaryColor: '#EF4B23',
   android: {
     package: 'ru.kvelt.library.reader',
+    // expo-brightness's plugin, which prebuild applies by itself, asks for this permission of the
+    // system brightness; the card sets only the app's own brightness, which needs none.
+    blockedPermissions: ['android.permission.WRITE_SETTINGS'],
     ...(googleServicesJson !== undefined ? { googleServicesFile: googleServicesJson } : {}),
   },
   ios: {

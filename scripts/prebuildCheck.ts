@@ -127,6 +127,12 @@ export function checkNativeProjects(project: string, firebase: FirebaseFiles | n
     /<application\b[^>]*android:icon="@mipmap\/ic_launcher"/.test(manifest),
     'android: the application icon is not @mipmap/ic_launcher',
   );
+  expect(
+    /<uses-permission android:name="android\.permission\.WRITE_SETTINGS" tools:node="remove"\/>/.test(
+      manifest,
+    ),
+    "android: WRITE_SETTINGS is not removed (the card changes only the app's own brightness)",
+  );
   const entries = metaData(manifest);
   expect(
     !entries.some((e) => e.name === 'expo.modules.notifications.default_notification_icon'),

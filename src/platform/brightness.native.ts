@@ -1,6 +1,6 @@
 // Device side of the screen's brightness: expo-brightness's brightness of the app's own screen,
-// which asks for no permission (its system brightness would need WRITE_SETTINGS; the app never
-// uses it, so its config plugin, which only adds that permission, is left out of app.config.ts).
+// which asks for no permission (its system brightness would need WRITE_SETTINGS, which the app
+// never uses: app.config.ts removes the permission that the module's config plugin adds).
 //
 // - Android: `setBrightnessAsync` overrides the brightness of the app's window only, and
 //   `restoreSystemBrightnessAsync` takes that override away again: the system's own setting
