@@ -30,14 +30,6 @@ const BUILD: Record<string, string> = {
   [`_expo/static/js/web/index-${HASH}.js.map`]: '{}',
 };
 
-let root: string;
-
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'service-worker-'));
-});
-
-afterEach(() => rmSync(root, { recursive: true, force: true }));
-
 function build(dir: string, files: Record<string, string> = BUILD): string {
   for (const [path, content] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
@@ -56,10 +48,29 @@ function keptFiles(dir: string): Map<string, string | null> {
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 describe('the files kept', () => {
-  test('every file of the build the page asks for, and nothing else; hashed names need no digest', async () => {
-    const dir = build(join(root, 'dist'));
-    const summary = await writeServiceWorker(dir);
-    const kept = keptFiles(dir);
+  // Three builds, each with its worker (made once: Workbox bundles and minifies its runtime
+  // for each): one, the same again, and one whose page changed.
+  const dirs = { first: '', same: '', changed: '' };
+  let summary: Awaited<ReturnType<typeof writeServiceWorker>>;
+  let root: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'service-worker-'));
+    dirs.first = build(join(root, 'first'));
+    dirs.same = build(join(root, 'same'));
+    dirs.changed = build(join(root, 'changed'), {
+      ...BUILD,
+      'index.html': BUILD['index.html']!.replace('<body>', '<body class="new">'),
+    });
+    summary = await writeServiceWorker(dirs.first);
+    await writeServiceWorker(dirs.same);
+    await writeServiceWorker(dirs.changed);
+  });
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  test('every file of the build the page asks for, and nothing else; hashed names need no digest', () => {
+    const kept = keptFiles(dirs.first);
     expect([...kept.keys()].sort()).toEqual([
       `_expo/static/js/web/index-${HASH}.js`,
       `_expo/static/js/web/openHitLink-${HASH}.js`,
@@ -79,22 +90,17 @@ describe('the files kept', () => {
     expect(kept.get('pdfjs/pdf.worker.min.mjs')).toBe(md5('worker();'));
     // The worker's own scripts are not in its list; the one it loads is beside it.
     expect(kept.has(SERVICE_WORKER_FILE)).toBe(false);
-    expect(readFileSync(join(dir, TAKE_OVER_FILE), 'utf8')).toContain('kvelt:take-over');
+    expect(readFileSync(join(dirs.first, TAKE_OVER_FILE), 'utf8')).toContain('kvelt:take-over');
   });
 
-  test('the same build gives the same worker byte for byte; a changed page gives another', async () => {
-    const first = build(join(root, 'a'));
-    const same = build(join(root, 'b'));
-    const changed = build(join(root, 'c'), {
-      ...BUILD,
-      'index.html': BUILD['index.html']!.replace('<body>', '<body class="new">'),
-    });
-    for (const dir of [first, same, changed]) await writeServiceWorker(dir);
+  test('the same build gives the same worker byte for byte; a changed page gives another', () => {
     const script = (dir: string) => readFileSync(join(dir, SERVICE_WORKER_FILE), 'utf8');
     // A rebuild without changes is no new version for the browsers.
-    expect(script(same)).toBe(script(first));
-    expect(script(changed)).not.toBe(script(first));
-    expect(keptFiles(changed).get('index.html')).not.toBe(keptFiles(first).get('index.html'));
+    expect(script(dirs.same)).toBe(script(dirs.first));
+    expect(script(dirs.changed)).not.toBe(script(dirs.first));
+    expect(keptFiles(dirs.changed).get('index.html')).not.toBe(
+      keptFiles(dirs.first).get('index.html'),
+    );
   });
 });
 
