@@ -5,6 +5,7 @@ import { createElement, type ReactElement, StrictMode, useSyncExternalStore } fr
 import { files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
 import type { FileSystem } from './platform/ports';
+import { appServiceWorker } from './platform/serviceWorker';
 import { fulltextsFolderName, IOUtil } from './util/IOUtil';
 import { PageMemory } from './util/PageMemory';
 import { prefs } from './util/prefs';
@@ -57,6 +58,8 @@ export async function main(): Promise<void> {
   await PageMemory.start();
   setReady();
   void clearTempFiles();
+  // In the browser: the app's files kept for starts without a network, new builds brought in.
+  appServiceWorker.register();
 }
 
 export interface ClearTempFilesOptions {

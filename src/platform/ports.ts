@@ -156,6 +156,27 @@ export interface LiveScrollOffset {
   read(view: unknown): number | null;
 }
 
+/**
+ * The brightness of the app's own screen (never the system's setting, so no permission is asked):
+ * full while the library card is shown, so that the scanner at the desk reads its barcode.
+ */
+export interface ScreenBrightness {
+  /**
+   * Full brightness from now on, for as long as the app is in the foreground, until the returned
+   * function is called; in the background and after that call the earlier brightness is back.
+   */
+  holdFull(): () => void;
+}
+
+/**
+ * The web app's service worker, which keeps the app's own files for starts without a network
+ * and brings in a new build at the next start. Only the browser has one.
+ */
+export interface AppServiceWorker {
+  /** Registers the worker where the browser allows it; failures stay silent. */
+  register(): void;
+}
+
 /** Where the platform names the running app (the browser's page title). */
 export interface TaskTitle {
   set(title: string): void;

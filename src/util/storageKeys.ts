@@ -25,6 +25,11 @@ export const PreferenceKeys = {
   /** The JSON text of the last read full text. */
   lastReadHit: text('fulltext-last-read'),
   /**
+   * The address of the link the last read full text came from ("Скачать" of its viewer when it
+   * is reopened without a network); written and forgotten with the record.
+   */
+  lastReadUrl: text('fulltext-last-read-url'),
+  /**
    * The page last shown of a stored full text, by the file's path below the documents folder
    * ("fulltexts/…"; see PageMemory).
    */

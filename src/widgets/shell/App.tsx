@@ -57,13 +57,14 @@ import { AppIcon } from '../common/AppIcon';
 import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
 import { Gui } from '../common/Gui';
 import { GuiHost } from '../common/GuiHost';
+import { ScreenInFrontProvider } from '../common/ScreenInFront';
 import { useWidgetState } from '../common/WidgetState';
 import { BooksWidget } from '../loans/BooksWidget';
 import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
-import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
+import { lazyHitLinkOpener } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import {
   _AppState,
@@ -103,7 +104,7 @@ const paperSettings = { icon: AppIcon };
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
   // Links of hits open through the full-text viewer (loaded at the first) from the first screen on.
-  useState(() => Gui.setHitLinkOpener(openHitLinkLazily));
+  useState(() => Gui.setHitLinkOpener(lazyHitLinkOpener));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -304,7 +305,9 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
                   index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
                 }
               >
-                <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
+                <ScreenInFrontProvider shown={index === view.visibleIndex}>
+                  <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
+                </ScreenInFrontProvider>
               </View>
             ))}
           </FloatingButtonProvider>
