@@ -221,8 +221,6 @@ async function timeFrom(page: Page, condition: string, act: () => Promise<void>)
   await page.evaluate(ARM_START);
   await page.evaluate(armDone(condition));
   await act();
-  if (process.env.BENCH_DEBUG)
-    console.log(await page.evaluate('window.__done.then((end) => [window.__start, end])'));
   return (await page.evaluate(ELAPSED)) as number;
 }
 
