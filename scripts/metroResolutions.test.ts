@@ -33,7 +33,7 @@ function namedImports(source: string, specifier: string): string[] {
 }
 
 test("every name the HTML renderer imports from ramda's index is in metro/ramda.js", () => {
-  const shim = require(join(ROOT, 'metro/ramda.js')) as Record<string, unknown>;
+  const shim = jest.requireActual<Record<string, unknown>>(join(ROOT, 'metro/ramda.js'));
   const sources = ['render', 'transient-render-engine', 'css-processor'].flatMap((name) =>
     filesUnder(join(ROOT, 'node_modules/@native-html', name, 'src'), /\.tsx?$/),
   );
