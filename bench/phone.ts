@@ -26,7 +26,8 @@
 // BENCH_REPEAT=3 measures everything 3 times over the same builds; BENCH_ONLY=startup,search,
 // card,tabs,list,pdf,heap,size picks figures; BENCH_CPU_RATE changes the slowdown. The builds
 // (the app, the app with the measuring points, a blank Expo app, each for the web and Android) go
-// to a temporary folder; BENCH_KEEP=<folder> keeps them there and reuses the blank app's.
+// to a temporary folder; BENCH_KEEP=<folder> keeps them there and reuses the blank app's, and
+// BENCH_REUSE=1 with it measures the builds found there again without building.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -710,9 +711,14 @@ async function main(): Promise<number> {
       `phone: CPU slowed ${CPU_RATE}x, ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${RUNS}`,
     );
     console.log('phone: building the web app, its measuring build and a blank Expo app...');
-    await buildWeb({ outDir: dirs.app, clear: true, quiet: true });
-    addBarePages(dirs.app);
-    if (needsBench) {
+    // BENCH_REUSE=1 (with BENCH_KEEP) measures the builds already in that folder again.
+    const reuse = kept !== undefined && process.env.BENCH_REUSE === '1';
+    const built = (dir: string) => reuse && existsSync(join(dir, 'index.html'));
+    if (!built(dirs.app)) {
+      await buildWeb({ outDir: dirs.app, clear: true, quiet: true });
+      addBarePages(dirs.app);
+    }
+    if (needsBench && !built(dirs.bench)) {
       await buildWeb({
         outDir: dirs.bench,
         clear: true,
@@ -726,7 +732,7 @@ async function main(): Promise<number> {
       makeBlankProject(dirs.blankProject);
       await exportFor('web', dirs.blankProject, dirs.blank);
     }
-    if (wanted('size')) {
+    if (wanted('size') && !(reuse && existsSync(dirs.appAndroid))) {
       await exportFor('android', ROOT, dirs.appAndroid);
       if (!(kept !== undefined && existsSync(dirs.blankAndroid))) {
         makeBlankProject(dirs.blankProject);
