@@ -12,7 +12,7 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, FAB, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -455,7 +455,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: 'white' },
   column: { ...column, flex: 1 },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
-  hidden: { display: 'none' },
+  // In the browser a hidden screen keeps its layout (`display: none` would drop it, and showing
+  // the screen again would lay out all its rows anew, and make its list measure itself again);
+  // `content-visibility: hidden` skips its drawing and keeps it out of reach of the pointer, the
+  // keyboard and screen readers, as `display: none` does.
+  hidden: (Platform.OS === 'web'
+    ? { contentVisibility: 'hidden', pointerEvents: 'none' }
+    : { display: 'none' }) as ViewStyle,
   continueReading: {
     position: 'absolute',
     right: 16,
