@@ -1,5 +1,10 @@
 import { main } from './src/main';
+import { newNotification } from './src/navigation/newNotifications';
 import { Notifications } from './src/util/Notifications';
+
+// Received and opened push messages reach the notifications screen and the shell through the
+// channel below the screens (the push service knows no screen).
+Notifications.setNewNotificationListener(newNotification);
 
 // The push service calls its background handler in a context of its own, which runs this bundle
 // without the interface: the handler must be in place before the root component.

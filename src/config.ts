@@ -1,5 +1,5 @@
 // Configuration of the library the app serves. Set at build time through EXPO_PUBLIC_* variables
-// (see README); the defaults are those of the demo library.
+// (see docs/configure.md); the defaults are those of the demo library.
 
 function fromEnv(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;

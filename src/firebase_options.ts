@@ -1,6 +1,6 @@
 // The push service's Firebase options per platform. The values belong to the library's Firebase
 // project and are set when the app is built, through EXPO_PUBLIC_FIREBASE_* variables (see
-// README); the app carries none of its own.
+// docs/configure.md); the app carries none of its own.
 import type { FirebaseOptions, RuntimePlatformName } from './platform/ports';
 import { runtimePlatform } from './platform/runtimePlatform';
 

@@ -5,8 +5,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Gui } from '../util/Gui';
 import { Settings } from '../util/Settings';
+import { Gui } from '../widgets/common/Gui';
 import { NetworkErrorWidget } from '../widgets/common/NetworkErrorWidget';
 import { Panel, PanelType, panelTypes, panelTypeToString } from '../widgets/common/Panel';
 import { StyledButton } from '../widgets/common/StyledButton';

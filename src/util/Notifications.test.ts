@@ -2,6 +2,9 @@
 // local HTTP server standing in for the library's token endpoints.
 import firebaseJson from '../../firebase.json';
 import { DefaultFirebaseOptions } from '../firebase_options';
+import type { AppScreen } from '../navigation/AppScreen';
+import { changeTabStream, notificationsScreen } from '../navigation/navigation';
+import { newNotification, newNotificationsStream } from '../navigation/newNotifications';
 import type { FirebaseOptions, PushMessage, RuntimePlatformName } from '../platform/ports';
 import {
   type CallLog,
@@ -10,9 +13,6 @@ import {
   MemoryPushService,
 } from '../platform/pushMemory';
 import { json, startTestServer, type TestServer } from '../testing/RestTestServer';
-import { newNotificationsStream } from '../widgets/notifications/newNotifications';
-import type { AppScreen } from '../widgets/shell/AppScreen';
-import { changeTabStream, notificationsScreen } from '../widgets/shell/navigation';
 import { Notifications } from './Notifications';
 import { Rest } from './rest/Rest';
 
@@ -37,6 +37,8 @@ const subscriptions: { cancel(): void }[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   Rest.configure({ restUrl: server.origin + '/rest' });
+  // As the start-up wires it.
+  Notifications.setNewNotificationListener(newNotification);
   subscriptions.push(newNotificationsStream.listen((id) => signals.push({ id })));
   subscriptions.push(changeTabStream.listen((screen) => tabs.push(screen)));
 });

@@ -15,7 +15,6 @@ import type {
 } from '../platform/ports';
 import { pushService } from '../platform/push';
 import { runtimePlatform } from '../platform/runtimePlatform';
-import { newNotification } from '../widgets/notifications/newNotifications';
 import { Rest } from './rest/Rest';
 
 export type { PushMessage } from '../platform/ports';
@@ -37,6 +36,12 @@ const defaultPorts = (): NotificationPorts => ({
 });
 
 const ignore = (): void => undefined;
+
+/** Hears of a received or opened message: its id, and whether the reader opened the app with it. */
+export type NewNotificationListener = (id: number, show: boolean) => void;
+
+/** Until the start-up installs the app's listener, messages reach no one. */
+let newNotification: NewNotificationListener = ignore;
 
 /** A decimal integer, with an optional sign; anything else fails. */
 function parseDecimalInteger(text: string): number {
@@ -82,6 +87,15 @@ export class Notifications {
   private static _launchMessageTaken = false;
   private static _followingTokens = false;
   private static _lastLocalId = Math.floor(Math.random() * 0x3fffffff);
+
+  /**
+   * Installs who hears of received and opened messages (once, at start: the channel below the
+   * screens, which brings the notifications screen to the front and has it reload). The service
+   * itself knows no screen.
+   */
+  static setNewNotificationListener(listener: NewNotificationListener): void {
+    newNotification = listener;
+  }
 
   /** Changes what the service runs on (tests, tools). */
   static configure(ports: Partial<NotificationPorts>): void {

@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { BookmarksModel } from '../../models/BookmarksModel';
 import { bookmark, FakeLibrary } from '../../testing/bookmarksTestKit';
 import { FakeServer, hitJson, Providers, settle } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
+import { Gui } from '../common/Gui';
 import { BookmarkButtonWidget } from './BookmarkButtonWidget';
 
 let server: FakeServer;

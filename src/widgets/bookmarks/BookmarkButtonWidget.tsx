@@ -11,12 +11,12 @@ import { Icon } from 'react-native-paper';
 import type { BookmarksModel } from '../../models/BookmarksModel';
 import { useObservedBookmarksModel } from '../../models/BookmarksModelContext';
 import { argbToCss, type Color } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { primaryColor, Settings } from '../../util/Settings';
 import { StringsUtil } from '../../util/StringsUtil';
 import { AppIcon } from '../common/AppIcon';
+import { Gui } from '../common/Gui';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 

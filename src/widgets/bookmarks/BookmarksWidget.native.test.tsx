@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { BookmarksModel } from '../../models/BookmarksModel';
 import { bookmark, FakeLibrary } from '../../testing/bookmarksTestKit';
 import { FakeServer, Providers, settle } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
+import { Gui } from '../common/Gui';
 import { BookmarksWidget } from './BookmarksWidget';
 
 let server: FakeServer;

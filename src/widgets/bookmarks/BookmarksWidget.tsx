@@ -8,25 +8,23 @@ import { Text } from 'react-native-paper';
 
 import type { BookmarksModel } from '../../models/BookmarksModel';
 import { useObservedBookmarksModel } from '../../models/BookmarksModelContext';
-import type { StreamSubscription } from '../../util/BroadcastStream';
 import { BroadcastStream } from '../../util/BroadcastStream';
-import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseBookmark } from '../../util/rest/RestResponseBookmarks';
 import type { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
-import { ScrollPosition } from '../../util/ScrollPosition';
 import { primaryColor } from '../../util/Settings';
 import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
 import type { HtmlStyles } from '../common/HtmlText';
 import { HtmlText, useHtmlCleaning } from '../common/HtmlText';
 import { LazyFlashList } from '../common/LazyFlashList';
+import { HitCardListState } from '../common/ListCardState';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { PanelType } from '../common/Panel';
-import { useWidgetState, WidgetState } from '../common/WidgetState';
+import { useWidgetState } from '../common/WidgetState';
 import { HitWidget } from '../hit/HitWidget';
-import { changeTabStream, firstTab } from '../shell/navigation';
 import { BookmarkButtonWidget } from './BookmarkButtonWidget';
-import { bookmarksRefreshAction, hitBookmarks, titleText } from './bookmarksRules';
+import { hitBookmarks, titleText } from './bookmarksRules';
 import { PanelWithButton } from './PanelWithButton';
 
 /** What the screen shows, in the order of priority. */
@@ -39,14 +37,7 @@ export type BookmarksScreenView =
 
 export type BookmarksWidgetProps = Record<string, never>;
 
-export class _BookmarksWidgetState extends WidgetState<BookmarksWidgetProps> {
-  /** The bookmarked hit opened inside the screen. */
-  _hitView: RestResponseSearchView | null = null;
-  _refreshSubscription: StreamSubscription | null = null;
-  readonly _listScrollPosition = new ScrollPosition();
-  readonly _hitScrollPosition = new ScrollPosition();
-  /** The list's offset when a hit was opened; used once when the list is shown again. */
-  _savedListOffset: number | null = null;
+export class _BookmarksWidgetState extends HitCardListState<BookmarksWidgetProps> {
   /** A pull-to-refresh is under way (its indicator turns). */
   _refreshing = false;
 
@@ -54,19 +45,11 @@ export class _BookmarksWidgetState extends WidgetState<BookmarksWidgetProps> {
   readonly _htmlStyles: HtmlStyles = { body: { padding: 0, margin: 0 } };
 
   constructor(readonly model: BookmarksModel) {
-    super();
+    super({ leaveWhenNothingLoaded: false, listStaysMounted: false });
   }
 
-  override initState(): void {
-    this._refreshSubscription = BookmarksWidget.onRefreshStream.listen((value) =>
-      this._onRefresh(value),
-    );
-  }
-
-  override dispose(): void {
-    this._refreshSubscription?.cancel();
-    this._refreshSubscription = null;
-    this._listScrollPosition.attach(null);
+  protected override _refreshStream(): BroadcastStream<number> {
+    return BookmarksWidget.onRefreshStream;
   }
 
   whatToShow(): BookmarksScreenView {
@@ -82,6 +65,22 @@ export class _BookmarksWidgetState extends WidgetState<BookmarksWidgetProps> {
     }
     const bookmarks = hitBookmarks(model.response);
     return bookmarks.length === 0 ? { kind: 'empty' } : { kind: 'list', bookmarks };
+  }
+
+  protected override _refreshInput() {
+    const { model } = this;
+    // A card counts as open behind the failure panel too; Back on an unshown list that is not at
+    // its top moves it there first.
+    return {
+      cardOpen: this._hitView !== null,
+      listShown: true,
+      loaded: model.response !== null,
+      loading: model.loading,
+    };
+  }
+
+  protected override _reloadList(): void {
+    void this.model.reload();
   }
 
   /** After every rebuild: a screen that shows the loading indicator has the model load. */
@@ -109,78 +108,19 @@ export class _BookmarksWidgetState extends WidgetState<BookmarksWidgetProps> {
     } catch {
       // A hit that cannot be fetched: its page opens instead, without a message.
     }
-    if (this._hitView === null) {
+    const view = this._hitView;
+    if (view === null) {
       Gui.openUrl(bookmark.link).catch(() => {
         // What the opener reports is its own affair.
       });
       return;
     }
-    this._savedListOffset = this._listScrollPosition.offset;
-    // A new card starts at its top, whatever the previous one was scrolled to.
-    this._hitScrollPosition.jumpTo(0);
-    this.setState();
+    this.setState(() => this._openCard(view));
   }
-
-  _closeHit(): void {
-    this.setState(() => {
-      this._hitView = null;
-    });
-  }
-
-  /** The handler of the refresh channel: -1 the Back key, 1 tab chosen, 2+ tab chosen again. */
-  _onRefresh(value: number): void {
-    const { model } = this;
-    const action = bookmarksRefreshAction(value, {
-      hasResponse: model.response !== null,
-      loading: model.loading,
-      hasHitView: this._hitView !== null,
-      hitOffset: this._hitScrollPosition.offset,
-      listOffset: this._listScrollPosition.offset,
-    });
-    switch (action) {
-      case 'listToTop':
-        this._listScrollPosition.jumpTo(0);
-        break;
-      case 'firstTab':
-        changeTabStream.add(firstTab);
-        break;
-      case 'hitToTop':
-        this._hitScrollPosition.jumpTo(0);
-        break;
-      case 'closeHit':
-        this._closeHit();
-        break;
-      case 'closeHitListToTop':
-        if (this._hitView !== null) this._closeHit();
-        this._listScrollPosition.jumpTo(0);
-        break;
-      case 'reload':
-        void model.reload();
-        break;
-      case 'none':
-        break;
-    }
-  }
-
-  /** The list has drawn its rows: on the next turn it goes back to where a hit was opened. */
-  _onListShown(): void {
-    const offset = this._savedListOffset;
-    if (offset !== null) {
-      this._savedListOffset = null;
-      setTimeout(() => this._listScrollPosition.jumpTo(offset), 0);
-    }
-  }
-
-  private readonly _tapHandlers = new WeakMap<RestResponseBookmark, () => void>();
 
   /** The tap handler of one entry, the same function at every rebuild. */
   _onBookmarkTapHandler(bookmark: RestResponseBookmark): () => void {
-    let handler = this._tapHandlers.get(bookmark);
-    if (handler === undefined) {
-      handler = () => void this._onBookmarkTap(bookmark);
-      this._tapHandlers.set(bookmark, handler);
-    }
-    return handler;
+    return this._tapHandler(bookmark, (b) => this._onBookmarkTap(b));
   }
 }
 
@@ -259,7 +199,7 @@ function BookmarksList(props: {
     [state],
   );
   const attach = useCallback(
-    (list: FlashListRef<RestResponseBookmark> | null) => state._listScrollPosition.attach(list),
+    (list: FlashListRef<RestResponseBookmark> | null) => state._attachList(list),
     [state],
   );
   const empty = bookmarks.length === 0;
@@ -271,7 +211,7 @@ function BookmarksList(props: {
         data={bookmarks}
         renderItem={renderItem}
         keyExtractor={bookmarkKey}
-        onScroll={state._listScrollPosition.onScroll}
+        onScroll={state._onListScroll}
         scrollEventThrottle={16}
         onLoad={() => state._onListShown()}
         refreshing={state._refreshing}

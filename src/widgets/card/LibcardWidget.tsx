@@ -10,11 +10,11 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { Text, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
 import { primaryColor } from '../../util/Settings';
 import { boldTextStyle } from '../../util/theme';
 import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
 import { useWidgetState } from '../common/WidgetState';

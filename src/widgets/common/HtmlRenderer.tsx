@@ -1,7 +1,7 @@
 // The renderer behind HtmlText: the cleaning (htmlparser2) and @native-html/render. HtmlText
 // loads this module when a screen first shows HTML, so on the web it is a chunk of its own,
 // fetched after the first screen has been drawn. The cleaning goes out with it for the callers
-// of `useHtmlCleaning` (nothing else in the app imports ./htmlSanitize.ts).
+// of `useHtmlCleaning` (nothing else in the app imports util/html/htmlSanitize.ts).
 import RenderHTML, {
   type CustomBlockRenderer,
   defaultSystemFonts,
@@ -12,9 +12,9 @@ import { type ReactElement, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { siteUrl } from '../../config';
-import { Gui } from '../../util/Gui';
+import { sanitizeHtml } from '../../util/html/htmlSanitize';
 import { boldTextStyle, fontFamily } from '../../util/theme';
-import { sanitizeHtml } from './htmlSanitize';
+import { Gui } from './Gui';
 import { type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
 
 export { sanitizeHtml };

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { siteUrl } from '../../config';
 import { settle } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
+import { Gui } from './Gui';
 import { HtmlText, splitHtmlStyles } from './HtmlText';
 
 afterEach(() => {

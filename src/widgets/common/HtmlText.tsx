@@ -2,9 +2,9 @@
 //
 //   <HtmlText html={row} styles={{ body: { margin: 0 }, '.muted': { color: '#777' } }} selectable />
 //
-// - `html`: the fragment as the server sent it. It is cleaned first (./htmlSanitize.ts): scripts,
-//   styles, frames, objects, forms, event attributes, inline styles and links that are not
-//   http(s), mailto, tel or relative are dropped; nesting, element count and text length are
+// - `html`: the fragment as the server sent it. It is cleaned first (util/html/htmlSanitize.ts):
+//   scripts, styles, frames, objects, forms, event attributes, inline styles and links that are
+//   not http(s), mailto, tel or relative are dropped; nesting, element count and text length are
 //   limited. Nothing in it can run, whatever the server sends.
 // - `styles`: renderer styles by selector: a tag name ("body", "h1"), ".class" or "#id".
 // - `selectable`: the text can be selected and copied.
@@ -82,8 +82,8 @@ function useHtmlModule(): Loaded | null {
 }
 
 /**
- * The cleaning of ./htmlSanitize.ts (`sanitizeHtml`), once the renderer's module is loaded;
- * null until then (the caller renders again when it is there).
+ * The cleaning of util/html/htmlSanitize.ts (`sanitizeHtml`), once the renderer's module is
+ * loaded; null until then (the caller renders again when it is there).
  */
 export function useHtmlCleaning(): ((html: string) => string) | null {
   return useHtmlModule()?.sanitizeHtml ?? null;

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
 import { argbToCss, type Color } from '../../util/Color';
-import { Gui } from '../../util/Gui';
+import { Gui } from './Gui';
 
 export enum PanelType {
   defaultt = 'defaultt',

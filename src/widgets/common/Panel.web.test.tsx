@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { StyleSampleWidget } from '../../testing/StyleSampleWidget';
-import { Gui } from '../../util/Gui';
 import { theme } from '../../util/theme';
+import { Gui } from './Gui';
 import { GuiHost } from './GuiHost';
 import { NetworkErrorWidget } from './NetworkErrorWidget';
 import { Panel, PanelType } from './Panel';

@@ -3,13 +3,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { siteUrl } from '../../config';
 import { hitJson, Providers, settle } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
 import type { JsonObject } from '../../util/rest/decode';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { Settings } from '../../util/Settings';
 import { fontFamily } from '../../util/theme';
+import { Gui } from '../common/Gui';
 import { _HitWidgetState, HitWidget, linkButtonStyleOf } from './HitWidget';
 
 function view(extra: JsonObject): RestResponseSearchView {

@@ -5,7 +5,6 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import type {
   RestResponseSearchHit,
   RestResponseSearchLink,
@@ -15,6 +14,7 @@ import type { ScrollPosition } from '../../util/ScrollPosition';
 import { type ButtonStyle, Settings } from '../../util/Settings';
 import { fontFamily } from '../../util/theme';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
+import { Gui } from '../common/Gui';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState, WidgetState } from '../common/WidgetState';

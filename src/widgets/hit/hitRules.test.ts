@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '../common/htmlSanitize';
+import { sanitizeHtml } from '../../util/html/htmlSanitize';
 import {
   coverHtml,
   infoRowHtml,

@@ -1,7 +1,7 @@
 // The decisions of the hit card that do not need a screen: which button style a link gets, what
 // its tooltip says, how a descriptive row is put together and rendered, when the type is shown.
+import { escapeHtmlAttribute } from '../../util/html/htmlEscape';
 import { StringsUtil } from '../../util/StringsUtil';
-import { escapeHtmlAttribute } from '../common/htmlEscape';
 
 /** The button styles of `Settings` that a link's `cssClass` can choose. */
 export type LinkButtonStyle = 'danger' | 'primary' | 'default';

@@ -1,26 +1,17 @@
 // The loans tab: the books the reader has on loan, coloured by their state, with the server's
 // messages at the end; a book that the catalogue knows opens its hit card in the list's place.
-import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  type RefreshControlProps,
-  ScrollView,
-  StyleSheet,
-  Text as PlainText,
-  View,
-} from 'react-native';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import type { RestResponseBook } from '../../util/rest/RestResponseBooks';
-import { primaryColor, Settings } from '../../util/Settings';
+import { Settings } from '../../util/Settings';
 import { boldTextStyle, fontFamily } from '../../util/theme';
-import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { CardListScrollView, EmptyListText, type PullToRefresh } from '../common/ListCardViews';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
 import { useWidgetState } from '../common/WidgetState';
@@ -29,8 +20,6 @@ import { bookLineHtml, bookPanelKind, splitTitle } from './booksRules';
 import { _BooksWidgetState } from './booksState';
 
 export { _BooksWidgetState } from './booksState';
-
-const primaryCss = argbToCss(primaryColor);
 
 /** The style table of the messages. */
 const messagesStyles: HtmlStyles = { body: { margin: 0, padding: 0 } };
@@ -91,14 +80,7 @@ export function BooksWidget(): ReactElement {
       break;
     case 'empty':
       body = (
-        <ScrollView
-          contentContainerStyle={styles.emptyContent}
-          alwaysBounceVertical
-          refreshControl={refreshControl(state)}
-          testID="books-empty"
-        >
-          <PlainText style={styles.emptyText}>Нет литературы на руках</PlainText>
-        </ScrollView>
+        <EmptyListText text="Нет литературы на руках" pull={pull(state)} testID="books-empty" />
       );
       break;
     case 'list':
@@ -125,16 +107,8 @@ BooksWidget.onBack = (): boolean => {
   return false;
 };
 
-function refreshControl(state: _BooksWidgetState): ReactElement<RefreshControlProps> {
-  // The toolkit's indicator has no stroke width of its own; it turns while a load runs.
-  return (
-    <RefreshControl
-      refreshing={state._loading}
-      onRefresh={() => void state._refresh()}
-      colors={[primaryCss]}
-      tintColor={primaryCss}
-    />
-  );
+function pull(state: _BooksWidgetState): PullToRefresh {
+  return { refreshing: state._loading, onRefresh: () => void state._refresh() };
 }
 
 function BookList(props: {
@@ -143,24 +117,8 @@ function BookList(props: {
   messagesHtml: string | null;
 }): ReactElement {
   const { state, books, messagesHtml } = props;
-  const attachList = useCallback((list: ScrollView | null) => state._attachList(list), [state]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => state._onListScroll(event),
-    [state],
-  );
-  const onLaidOut = useCallback(() => state._onListLaidOut(), [state]);
-  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
-    <ScrollView
-      ref={attachList}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onContentSizeChange={onLaidOut}
-      contentContainerStyle={listContent}
-      alwaysBounceVertical
-      refreshControl={refreshControl(state)}
-      testID="books-list"
-    >
+    <CardListScrollView state={state} pull={pull(state)} testID="books-list">
       {books.map((book, index) => (
         <BookEntry key={index} state={state} book={book} />
       ))}
@@ -174,7 +132,7 @@ function BookList(props: {
           child={<HtmlText html={messagesHtml} styles={messagesStyles} />}
         />
       ) : null}
-    </ScrollView>
+    </CardListScrollView>
   );
 }
 
@@ -215,9 +173,6 @@ const BookEntry = memo(function BookEntry(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  listContent: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
-  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { fontFamily, fontSize: 16, color: '#000000', textAlign: 'center' },
   titleBold: boldTextStyle,
   titleNormal: { fontFamily, fontWeight: '400' },
   gap4: { height: 4 },

@@ -1,12 +1,13 @@
+import { changeTabStream } from '../../navigation/navigation';
 import { json, type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
+import { scrolled } from '../../testing/scrollTestKit';
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
 import type { JsonObject } from '../../util/rest/decode';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseBooks } from '../../util/rest/RestResponseBooks';
 import { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
-import type { ScrollPosition } from '../../util/ScrollPosition';
-import { changeTabStream } from '../shell/navigation';
-import { _BooksWidgetState, type BooksRefreshAction } from './booksState';
+import type { ListCardAction } from '../common/ListCardState';
+import { _BooksWidgetState } from './booksState';
 
 let server: TestServer;
 let opened: string[];
@@ -96,18 +97,6 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-/** A view that records where it was moved, scrolled to `offset`. */
-function scrolled(position: ScrollPosition, offset: number): number[] {
-  const moves: number[] = [];
-  position.attach({ scrollTo: ({ y }) => void moves.push(y ?? 0) });
-  position.update({
-    contentOffset: { x: 0, y: offset },
-    contentSize: { width: 400, height: 3000 },
-    layoutMeasurement: { width: 400, height: 800 },
-  });
-  return moves;
-}
-
 describe('what the screen shows, in order', () => {
   const loaded = () => new RestResponseBooks(booksReply);
   const view = () => new RestResponseSearchView(hitView('kv-1'));
@@ -164,24 +153,24 @@ describe('Back key and tab taps', () => {
     hitOffset?: number;
     loading?: boolean;
   }
-  test.each<[string, number, Setup, BooksRefreshAction]>([
+  test.each<[string, number, Setup, ListCardAction]>([
     [
       'Back in a scrolled hit card',
       -1,
       { shown: 'hit', hitOffset: 200, listOffset: 500 },
-      'hitToTop',
+      'cardToTop',
     ],
-    ['Back in a hit card at its top', -1, { shown: 'hit', listOffset: 500 }, 'closeHit'],
+    ['Back in a hit card at its top', -1, { shown: 'hit', listOffset: 500 }, 'closeCard'],
     ['Back on the scrolled list', -1, { shown: 'list', listOffset: 500 }, 'listToTop'],
     ['Back on the list at its top', -1, { shown: 'list' }, 'firstTab'],
     ['Back while loading', -1, { shown: 'loading', listOffset: 500 }, 'firstTab'],
     ['Back on the failure panel', -1, { shown: 'error', listOffset: 500 }, 'firstTab'],
     ['Back on no books', -1, { shown: 'empty', listOffset: 500 }, 'firstTab'],
-    ['chosen, nothing loaded', 1, { shown: 'loading' }, 'refresh'],
+    ['chosen, nothing loaded', 1, { shown: 'loading' }, 'reload'],
     ['chosen while a load runs', 1, { shown: 'loading', loading: true }, 'none'],
     ['chosen again from another tab', 1, { shown: 'list', listOffset: 500 }, 'none'],
-    ['chosen again after a failed first load', 1, { shown: 'error' }, 'refresh'],
-    ['tapped again with a hit card', 2, { shown: 'hit', hitOffset: 200 }, 'closeHit'],
+    ['chosen again after a failed first load', 1, { shown: 'error' }, 'reload'],
+    ['tapped again with a hit card', 2, { shown: 'hit', hitOffset: 200 }, 'closeCard'],
     ['tapped again on the list', 3, { shown: 'list', listOffset: 500 }, 'listToTop'],
     ['tapped again on no books', 2, { shown: 'empty' }, 'listToTop'],
     ['tapped again, nothing loaded', 2, { shown: 'loading' }, 'none'],
@@ -303,7 +292,7 @@ describe('a tap on a book', () => {
     expect(state.whatToShow().kind).toBe('list');
 
     state._attachList({ scrollTo: ({ y }) => void listMoves.push(y ?? 0) });
-    state._onListLaidOut();
+    state._onListShown();
     await settle();
     expect(listMoves).toEqual([480]);
     expect(state._listScrollPosition.offset).toBe(480);

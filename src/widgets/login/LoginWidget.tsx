@@ -13,18 +13,18 @@ import {
 } from 'react-native-paper';
 
 import { siteUrl } from '../../config';
+import { changeAuthStream } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import { History } from '../../util/History';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { Settings } from '../../util/Settings';
 import { CheckBox } from '../common/CheckBox';
+import { Gui } from '../common/Gui';
 import { LoadingWidget } from '../common/LoadingWidget';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { useWidgetState } from '../common/WidgetState';
-import { changeAuthStream } from '../shell/navigation';
 import { _LoginWidgetState, type LoginServices } from './loginState';
 import { loginLinkAddress, type LoginText } from './loginText';
 import { loginTexts } from './loginTexts.generated';

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { siteUrl } from '../../config';
 import { FakeServer, Providers, settle } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
 import { Notifications } from '../../util/Notifications';
 import { Rest } from '../../util/rest/Rest';
+import { Gui } from '../common/Gui';
 import { NotificationsWidget } from './NotificationsWidget';
 
 // The first render of the HTML renderer and the paper components is slow on a busy machine.

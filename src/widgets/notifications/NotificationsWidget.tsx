@@ -16,18 +16,18 @@ import {
 import { Text } from 'react-native-paper';
 
 import { siteUrl } from '../../config';
+import { newNotification, newNotificationsStream } from '../../navigation/newNotifications';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import { Notifications } from '../../util/Notifications';
 import { Rest } from '../../util/rest/Rest';
 import { primaryColor, Settings } from '../../util/Settings';
 import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
 import { HtmlText } from '../common/HtmlText';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState } from '../common/WidgetState';
-import { newNotification, newNotificationsStream } from './newNotifications';
 import {
   _NotificationsWidgetState,
   lastChildParagraphVisitor,

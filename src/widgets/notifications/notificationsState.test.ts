@@ -1,11 +1,11 @@
 import { type TNode, TRenderEngine } from '@native-html/transient-render-engine';
 
+import { changeTabStream, notificationsScreen } from '../../navigation/navigation';
+import { newNotification, newNotificationsStream } from '../../navigation/newNotifications';
 import { json, type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseNotificationObject } from '../../util/rest/RestResponseNotifications';
-import { changeTabStream, notificationsScreen } from '../shell/navigation';
-import { newNotification, newNotificationsStream } from './newNotifications';
 import {
   _NotificationsWidgetState,
   lastChildParagraphVisitor,

@@ -3,6 +3,7 @@
 // renders what whatToShow() says.
 import type { DomVisitorCallbacks, MixedStyleDeclaration } from '@native-html/render';
 
+import { newNotificationsStream } from '../../navigation/newNotifications';
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
 import { readerText } from '../../util/rest/NetworkException';
 import type { RestResponse } from '../../util/rest/RestResponse';
@@ -12,7 +13,6 @@ import {
 } from '../../util/rest/RestResponseNotifications';
 import { ScrollPosition } from '../../util/ScrollPosition';
 import { WidgetState } from '../common/WidgetState';
-import { newNotificationsStream } from './newNotifications';
 
 export const NO_NOTIFICATIONS_TEXT = 'Нет уведомлений';
 

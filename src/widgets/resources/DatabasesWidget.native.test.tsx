@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeServer, Providers, settle } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
 import type { JsonObject } from '../../util/rest/decode';
 import { Rest } from '../../util/rest/Rest';
+import { Gui } from '../common/Gui';
 import { DatabasesWidget } from './DatabasesWidget';
 
 // The first render loads the screen's modules and the HTML renderer: slow on a busy machine.

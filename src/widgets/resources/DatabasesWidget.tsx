@@ -1,30 +1,20 @@
 // The resources tab: the library's electronic resources by rubric, each opening in the browser,
 // with an information icon that shows the resource's details in the list's place.
-import { memo, type ReactElement, type ReactNode, useCallback, useState } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  RefreshControl,
-  type RefreshControlProps,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, type ReactElement, type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import type {
   RestResponseDatabaseInfo,
   RestResponseDatabasesRubric,
 } from '../../util/rest/RestResponseDatabases';
-import { primaryColor, Settings } from '../../util/Settings';
+import { Settings } from '../../util/Settings';
 import { boldTextStyle, fontFamily } from '../../util/theme';
-import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { CardListScrollView, EmptyListText, type PullToRefresh } from '../common/ListCardViews';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
 import { StyledButton } from '../common/StyledButton';
@@ -35,7 +25,6 @@ export { _DatabasesWidgetState } from './databasesState';
 
 const grey = argbToCss(0xff777777);
 const black = '#000000';
-const primaryCss = argbToCss(primaryColor);
 const panelBackground = PanelTypeColors.background(PanelType.defaultt);
 const pressedCss = argbToCss(Gui.darken(panelBackground));
 
@@ -76,7 +65,7 @@ export function DatabasesWidget(): ReactElement {
       body = <RubricList state={state} rubrics={shown.rubrics} />;
       break;
     case 'empty':
-      body = <EmptyView state={state} />;
+      body = <EmptyListText text="Нет ресурсов" pull={pull(state)} testID="databases-empty" />;
       break;
   }
   return (
@@ -99,29 +88,8 @@ DatabasesWidget.onBack = (): boolean => {
   return false;
 };
 
-function refreshControl(state: _DatabasesWidgetState): ReactElement<RefreshControlProps> {
-  // The toolkit's indicator has no stroke width of its own; it turns while a load runs.
-  return (
-    <RefreshControl
-      refreshing={state._loading}
-      onRefresh={() => void state._reload()}
-      colors={[primaryCss]}
-      tintColor={primaryCss}
-    />
-  );
-}
-
-function EmptyView(props: { state: _DatabasesWidgetState }): ReactElement {
-  return (
-    <ScrollView
-      contentContainerStyle={styles.emptyContent}
-      alwaysBounceVertical
-      refreshControl={refreshControl(props.state)}
-      testID="databases-empty"
-    >
-      <Text style={styles.emptyText}>Нет ресурсов</Text>
-    </ScrollView>
-  );
+function pull(state: _DatabasesWidgetState): PullToRefresh {
+  return { refreshing: state._loading, onRefresh: () => void state._reload() };
 }
 
 function RubricList(props: {
@@ -131,24 +99,8 @@ function RubricList(props: {
   const { state, rubrics } = props;
   const theme = useTheme();
   const rubricTitleSize = theme.fonts.titleLarge.fontSize;
-  const attachList = useCallback((list: ScrollView | null) => state._attachList(list), [state]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => state._onListScroll(event),
-    [state],
-  );
-  const onLaidOut = useCallback(() => state._onListLaidOut(), [state]);
-  const listContent = useFloatingButtonRoom(styles.listContent);
   return (
-    <ScrollView
-      ref={attachList}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onContentSizeChange={onLaidOut}
-      contentContainerStyle={listContent}
-      alwaysBounceVertical
-      refreshControl={refreshControl(state)}
-      testID="databases-list"
-    >
+    <CardListScrollView state={state} pull={pull(state)} testID="databases-list">
       {rubrics.map((rubric, index) => (
         <View key={index} testID="databases-rubric">
           <Text
@@ -168,7 +120,7 @@ function RubricList(props: {
           ))}
         </View>
       ))}
-    </ScrollView>
+    </CardListScrollView>
   );
 }
 
@@ -280,9 +232,6 @@ function DetailsView(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  listContent: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
-  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { fontFamily, fontSize: 16, color: black, textAlign: 'center' },
   rubricTitle: { ...boldTextStyle, color: black },
   rubricDescription: { fontFamily, fontSize: 16, color: grey, marginTop: 4 },
   gap16: { height: 16 },

@@ -1,10 +1,12 @@
+import { changeTabStream } from '../../navigation/navigation';
 import { json, type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
+import { scrolled } from '../../testing/scrollTestKit';
 import { BroadcastStream, type StreamSubscription } from '../../util/BroadcastStream';
 import type { JsonObject } from '../../util/rest/decode';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseDatabase, RestResponseDatabases } from '../../util/rest/RestResponseDatabases';
-import { changeTabStream } from '../shell/navigation';
-import { _DatabasesWidgetState, type DatabasesRefreshAction } from './databasesState';
+import type { ListCardAction } from '../common/ListCardState';
+import { _DatabasesWidgetState } from './databasesState';
 
 let server: TestServer;
 let opened: string[];
@@ -91,20 +93,6 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 /** A view that records where it was moved; the list's scroll events set `offset`. */
-function scrolled(
-  position: _DatabasesWidgetState['_listScrollPosition'],
-  offset: number,
-): { moves: number[] } {
-  const moves: number[] = [];
-  position.attach({ scrollTo: ({ y }) => void moves.push(y ?? 0) });
-  position.update({
-    contentOffset: { x: 0, y: offset },
-    contentSize: { width: 400, height: 3000 },
-    layoutMeasurement: { width: 400, height: 800 },
-  });
-  return { moves };
-}
-
 describe('what the screen shows, in order', () => {
   const list = () => new RestResponseDatabases(listReply);
   const details = () => new RestResponseDatabase({ database: resource('a1') });
@@ -137,11 +125,11 @@ describe('Back key and tab taps', () => {
     listOffset?: number;
     detailsOffset?: number;
   }
-  test.each<[string, number, Setup, DatabasesRefreshAction]>([
+  test.each<[string, number, Setup, ListCardAction]>([
     ['Back on the scrolled list', -1, { shown: 'list', listOffset: 500 }, 'listToTop'],
     ['Back on the list at its top', -1, { shown: 'list' }, 'firstTab'],
-    ['Back in scrolled details', -1, { shown: 'details', detailsOffset: 90 }, 'detailsToTop'],
-    ['Back in details at their top', -1, { shown: 'details', listOffset: 500 }, 'closeDetails'],
+    ['Back in scrolled details', -1, { shown: 'details', detailsOffset: 90 }, 'cardToTop'],
+    ['Back in details at their top', -1, { shown: 'details', listOffset: 500 }, 'closeCard'],
     ['Back while loading', -1, { shown: 'loading', listOffset: 500 }, 'firstTab'],
     ['Back on the failure panel', -1, { shown: 'error', listOffset: 500 }, 'firstTab'],
     ['Back on "Нет ресурсов"', -1, { shown: 'empty' }, 'firstTab'],
@@ -151,7 +139,7 @@ describe('Back key and tab taps', () => {
     ['chosen again later', 1, { shown: 'list', listOffset: 500 }, 'none'],
     ['chosen with empty rubrics', 1, { shown: 'empty' }, 'none'],
     ['tapped again on the list', 2, { shown: 'list', listOffset: 500 }, 'listToTop'],
-    ['tapped again in details', 3, { shown: 'details', detailsOffset: 90 }, 'closeDetails'],
+    ['tapped again in details', 3, { shown: 'details', detailsOffset: 90 }, 'closeCard'],
     ['tapped again, nothing loaded', 2, { shown: 'nothing' }, 'none'],
     ['zero', 0, { shown: 'list', listOffset: 500 }, 'none'],
   ])('%s (%d)', (_name, value, setup, action) => {
@@ -212,7 +200,7 @@ describe('loading the list', () => {
     expect([...rubrics[0]!.databases.keys()]).toEqual(['9', '1']);
     expect(sent('databases')).toEqual(['autologin=true']);
 
-    const { moves } = scrolled(state._listScrollPosition, 700);
+    const moves = scrolled(state._listScrollPosition, 700);
     stream.add(1);
     stream.add(2);
     await settle();
@@ -285,7 +273,7 @@ describe('opening resources and details', () => {
     });
     const state = startState();
     await state._reload();
-    const { moves } = scrolled(state._listScrollPosition, 640);
+    const moves = scrolled(state._listScrollPosition, 640);
     const entry = new RestResponseDatabase({ database: resource('a/2') }).database;
 
     await state._openDetails(entry);
@@ -307,11 +295,11 @@ describe('opening resources and details', () => {
 
     // The list is back: it jumps to the saved place on the next turn, once.
     state._attachList({ scrollTo: ({ y }) => void moves.push(y ?? 0) });
-    state._onListLaidOut();
+    state._onListShown();
     expect(moves).toEqual([]);
     await settle(2);
     expect(moves).toEqual([640]);
-    state._onListLaidOut();
+    state._onListShown();
     await settle(2);
     expect(moves).toEqual([640]);
     expect(tabs).toEqual([]);

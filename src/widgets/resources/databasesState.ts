@@ -1,9 +1,7 @@
 // The state of the resources tab: the rubrics with their resources, the details of one resource
 // shown in the list's place, the Back key and repeated tab taps. Free of the view, so that it runs
 // in Node; DatabasesWidget renders what whatToShow() says.
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-
-import type { BroadcastStream, StreamSubscription } from '../../util/BroadcastStream';
+import type { BroadcastStream } from '../../util/BroadcastStream';
 import { readerText } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
 import type {
@@ -12,9 +10,8 @@ import type {
   RestResponseDatabases,
   RestResponseDatabasesRubric,
 } from '../../util/rest/RestResponseDatabases';
-import { ScrollPosition, type ScrollTarget } from '../../util/ScrollPosition';
-import { WidgetState } from '../common/WidgetState';
-import { changeTabStream, firstTab } from '../shell/navigation';
+import type { ScrollPosition } from '../../util/ScrollPosition';
+import { ListCardState } from '../common/ListCardState';
 
 /** What the screen works with besides the server; DatabasesWidget gives the app's own. */
 export interface DatabasesServices {
@@ -32,22 +29,6 @@ export type DatabasesView =
   | { kind: 'list'; rubrics: readonly RestResponseDatabasesRubric[] }
   | { kind: 'empty' };
 
-/**
- * What a value of the refresh channel does:
- * - "detailsToTop" / "listToTop": scroll the details view / the list to its top;
- * - "closeDetails": back to the list, at the place it had when the details were opened;
- * - "firstTab": ask the shell for its first tab;
- * - "reload": load the list;
- * - "none": nothing.
- */
-export type DatabasesRefreshAction =
-  | 'detailsToTop'
-  | 'closeDetails'
-  | 'listToTop'
-  | 'firstTab'
-  | 'reload'
-  | 'none';
-
 /** A resource's own address when it has one, otherwise its page on the library's site. */
 export function resourceAddress(resource: RestResponseDatabaseInfo): string {
   // An empty address would open the site's home page instead of the resource.
@@ -59,32 +40,33 @@ export function hasOwnLink(resource: RestResponseDatabaseInfo): boolean {
   return resource.link !== null && resource.link !== '';
 }
 
-export class _DatabasesWidgetState extends WidgetState<object> {
+export class _DatabasesWidgetState extends ListCardState<RestResponseDatabase> {
   private readonly _services: DatabasesServices;
 
   _response: RestResponseDatabases | null = null;
-  _details: RestResponseDatabase | null = null;
   _error: string | null = null;
   _loading = false;
-  _refreshSubscription: StreamSubscription | null = null;
-  readonly _listScrollPosition = new ScrollPosition();
-  readonly _detailsScrollPosition = new ScrollPosition();
-  _savedListOffset: number | null = null;
 
   constructor(services: DatabasesServices) {
-    super();
+    super({ leaveWhenNothingLoaded: false, listStaysMounted: false });
     this._services = services;
   }
 
-  override initState(): void {
-    this._refreshSubscription = this._services.refreshStream.listen((value) =>
-      this._onRefresh(value),
-    );
+  /** The resource whose details are shown in the list's place. */
+  get _details(): RestResponseDatabase | null {
+    return this._card;
   }
 
-  override dispose(): void {
-    this._refreshSubscription?.cancel();
-    this._refreshSubscription = null;
+  set _details(details: RestResponseDatabase | null) {
+    this._card = details;
+  }
+
+  get _detailsScrollPosition(): ScrollPosition {
+    return this._cardScrollPosition;
+  }
+
+  protected override _refreshStream(): BroadcastStream<number> {
+    return this._services.refreshStream;
   }
 
   whatToShow(): DatabasesView {
@@ -102,6 +84,20 @@ export class _DatabasesWidgetState extends WidgetState<object> {
       return { kind: 'list', rubrics: [...rubrics.values()] };
     }
     return { kind: 'empty' };
+  }
+
+  protected override _refreshInput() {
+    const shown = this.whatToShow().kind;
+    return {
+      cardOpen: shown === 'details',
+      listShown: shown === 'list',
+      loaded: this._response !== null,
+      loading: this._loading,
+    };
+  }
+
+  protected override _reloadList(): void {
+    void this._reload();
   }
 
   /** Loads the list; a failure is kept in `_error` (the previous list stays, unshown). */
@@ -133,11 +129,7 @@ export class _DatabasesWidgetState extends WidgetState<object> {
   /** The tap on a resource's information icon: its details replace the list. */
   async _openDetails(resource: RestResponseDatabaseInfo): Promise<void> {
     try {
-      const details = await Rest.database(resource.id);
-      this._savedListOffset = this._listScrollPosition.offset;
-      // A new details view starts at its top.
-      this._detailsScrollPosition.jumpTo(0);
-      this._details = details;
+      this._openCard(await Rest.database(resource.id));
     } catch (error) {
       this._error = readerText(error);
       // The retry loads the list; no details of an earlier tap come back with it.
@@ -147,78 +139,6 @@ export class _DatabasesWidgetState extends WidgetState<object> {
   }
 
   _closeDetails(): void {
-    this.setState(() => {
-      this._details = null;
-    });
-  }
-
-  /** What a value of the refresh channel does now (see DatabasesRefreshAction). */
-  _refreshAction(value: number): DatabasesRefreshAction {
-    const shown = this.whatToShow().kind;
-    if (value < 0) {
-      if (shown === 'details') {
-        return this._detailsScrollPosition.offset > 0 ? 'detailsToTop' : 'closeDetails';
-      }
-      return shown === 'list' && this._listScrollPosition.offset > 0 ? 'listToTop' : 'firstTab';
-    }
-    if (value >= 2) {
-      if (this._response === null) {
-        return 'none';
-      }
-      return shown === 'details' ? 'closeDetails' : 'listToTop';
-    }
-    if (value === 1 && this._response === null && !this._loading) {
-      return 'reload';
-    }
-    return 'none';
-  }
-
-  /** The handler of the refresh channel. */
-  _onRefresh(value: number): void {
-    switch (this._refreshAction(value)) {
-      case 'detailsToTop':
-        this._detailsScrollPosition.jumpTo(0);
-        break;
-      case 'closeDetails':
-        this._closeDetails();
-        break;
-      case 'listToTop':
-        this._listScrollPosition.jumpTo(0);
-        break;
-      case 'firstTab':
-        changeTabStream.add(firstTab);
-        break;
-      case 'reload':
-        void this._reload();
-        break;
-      case 'none':
-        break;
-    }
-  }
-
-  /**
-   * The list view comes and goes with the details: a list that goes away forgets its offset
-   * (the one to come back to is in `_savedListOffset`).
-   */
-  _attachList = (target: ScrollTarget | null): void => {
-    this._listScrollPosition.attach(target);
-    if (target === null) {
-      this._listScrollPosition.offset = 0;
-    }
-  };
-
-  /** The list's scroll events. */
-  _onListScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    this._listScrollPosition.onScroll(event);
-  }
-
-  /** The list has laid out its content: it goes back to the saved place, once. */
-  _onListLaidOut(): void {
-    const offset = this._savedListOffset;
-    if (offset === null) {
-      return;
-    }
-    this._savedListOffset = null;
-    setTimeout(() => this._listScrollPosition.jumpTo(offset), 0);
+    this._closeCard();
   }
 }

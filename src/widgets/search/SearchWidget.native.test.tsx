@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BookmarksModel } from '../../models/BookmarksModel';
 import { bookmark } from '../../testing/bookmarksTestKit';
 import { FakeServer, hitJson, Providers, searchReply, settle } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { RestSearchQuery } from '../../util/rest/RestSearchQuery';
 import { PreferenceKeys } from '../../util/storageKeys';
+import { Gui } from '../common/Gui';
 import { App } from '../shell/App';
 import { _SearchWidgetState, SearchWidget } from './SearchWidget';
 

@@ -13,10 +13,8 @@ import {
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import type { StreamSubscription } from '../../util/BroadcastStream';
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { NetworkException, readerText } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
@@ -26,20 +24,20 @@ import {
   type RestResponseSearchView,
 } from '../../util/rest/RestResponseSearch';
 import { RestSearchQuery } from '../../util/rest/RestSearchQuery';
-import { ScrollPosition } from '../../util/ScrollPosition';
 import { PreferenceKeys } from '../../util/storageKeys';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { PanelWithButton } from '../bookmarks/PanelWithButton';
 import { CheckBox } from '../common/CheckBox';
 import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
 import { LazyFlashList } from '../common/LazyFlashList';
+import { HitCardListState } from '../common/ListCardState';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType, PanelTypeColors } from '../common/Panel';
-import { useWidgetState, WidgetState } from '../common/WidgetState';
+import { useWidgetState } from '../common/WidgetState';
 import { HitWidget } from '../hit/HitWidget';
-import { changeTabStream, firstTab } from '../shell/navigation';
-import { foundText, refreshAction, searchPageSize, shouldLoadMore } from './searchRules';
+import { foundText, searchPageSize, shouldLoadMore } from './searchRules';
 
 /** Longest title or row shown in a list entry; the card shows the whole text. */
 const entryTextLimit = 1000;
@@ -93,20 +91,24 @@ export type SearchScreenView =
   | { kind: 'loadingHit' }
   | { kind: 'list'; body: SearchListBody };
 
-export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
+export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
   readonly _queryController = new QueryController();
-  readonly _listScrollPosition = new ScrollPosition();
-  readonly _hitScrollPosition = new ScrollPosition();
   _query: RestSearchQuery = new RestSearchQuery();
   _response: RestResponseSearch | null = null;
-  _hitView: RestResponseSearchView | null = null;
   _loading = false;
   _loadingHit = false;
-  _refreshSubscription: StreamSubscription | null = null;
-  _savedListOffset: number | null = null;
   _error: string | null = null;
   /** The list view, for the jump to its end (ScrollPosition only jumps to offsets). */
   _list: FlashListRef<RestResponseSearchHit> | null = null;
+
+  constructor() {
+    // The list stays mounted behind the card; Back with no result leaves even an open card.
+    super({ leaveWhenNothingLoaded: true, listStaysMounted: true });
+  }
+
+  protected override _refreshStream(): BroadcastStream<number> {
+    return SearchWidget.onRefreshStream;
+  }
 
   override initState(): void {
     const saved = prefs.getString(PreferenceKeys.searchQuery);
@@ -124,15 +126,13 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
         // A saved query that cannot be read is forgotten: the form starts empty.
       }
     }
-    this._refreshSubscription = SearchWidget.onRefreshStream.listen((value) =>
-      this._onRefresh(value),
-    );
+    super.initState();
   }
 
-  override dispose(): void {
-    this._refreshSubscription?.cancel();
-    this._refreshSubscription = null;
-    this._listScrollPosition.attach(null);
+  protected override _refreshInput() {
+    // Choosing the tab loads nothing: a search waits for its query (no _reloadList).
+    const loaded = this._response !== null;
+    return { cardOpen: this._hitView !== null, listShown: loaded, loaded, loading: this._loading };
   }
 
   whatToShow(): SearchScreenView {
@@ -251,24 +251,17 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
       });
       return;
     }
-    this._savedListOffset = this._listScrollPosition.offset;
     this.setState(() => {
       this._loadingHit = true;
     });
     try {
-      const view = await Rest.searchView(hit.id);
-      // A new card starts at its top, whatever the previous one was scrolled to.
-      this._hitScrollPosition.jumpTo(0);
-      this._hitView = view;
+      this._openCard(await Rest.searchView(hit.id));
     } catch (error) {
       Gui.showError(readerText(error));
     }
     this.setState(() => {
       this._loadingHit = false;
     });
-    if (this._hitView === null) {
-      this._onListShown();
-    }
   }
 
   /** The check box: "fulltext" when ticked, "text" when cleared; a shown result is redone. */
@@ -281,54 +274,6 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
     }
   }
 
-  _closeHit(): void {
-    this.setState(() => {
-      this._hitView = null;
-    });
-    this._onListShown();
-  }
-
-  /** The handler of the refresh channel: -1 the Back key, 1 tab chosen, 2+ tab tapped again. */
-  _onRefresh(value: number): void {
-    const action = refreshAction(value, {
-      hasResponse: this._response !== null,
-      hasHitView: this._hitView !== null,
-      hitOffset: this._hitScrollPosition.offset,
-      listOffset: this._listScrollPosition.offset,
-    });
-    switch (action) {
-      case 'hitToTop':
-        this._hitScrollPosition.jumpTo(0);
-        break;
-      case 'firstTab':
-        changeTabStream.add(firstTab);
-        break;
-      case 'closeHit':
-        if (this._hitView !== null) {
-          // The list was behind the card, not on screen: it comes back at its place.
-          this._closeHit();
-        } else {
-          this._listScrollPosition.jumpTo(0);
-        }
-        break;
-      case 'none':
-        break;
-    }
-  }
-
-  /**
-   * Called when the list is shown again after a hit was tapped (the card closed, or its fetch
-   * failed) and when a list has drawn its first rows: puts it back where it was when the hit was
-   * opened. The list stays mounted behind the card, so it is normally there already.
-   */
-  _onListShown(): void {
-    const offset = this._savedListOffset;
-    if (offset !== null) {
-      this._savedListOffset = null;
-      this._listScrollPosition.jumpTo(offset);
-    }
-  }
-
   _jumpListToEnd(): void {
     if (this._list !== null) {
       this._list.scrollToEnd({ animated: false });
@@ -337,24 +282,17 @@ export class _SearchWidgetState extends WidgetState<SearchWidgetProps> {
     }
   }
 
-  private readonly _hitHandlers = new WeakMap<RestResponseSearchHit, () => void>();
-
   /** The tap handler of one entry, the same function at every rebuild. */
   _onHitClickHandler(hit: RestResponseSearchHit): () => void {
-    let handler = this._hitHandlers.get(hit);
-    if (handler === undefined) {
-      handler = () => void this._onHitClick(hit);
-      this._hitHandlers.set(hit, handler);
-    }
-    return handler;
+    return this._tapHandler(hit, (h) => this._onHitClick(h));
   }
 
-  _attachList = (list: FlashListRef<RestResponseSearchHit> | null): void => {
+  _attachResultList = (list: FlashListRef<RestResponseSearchHit> | null): void => {
     this._list = list;
-    this._listScrollPosition.attach(list);
+    this._attachList(list);
   };
 
-  _onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+  override _onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     this._listScrollPosition.onScroll(event);
     this._onScroll();
   };
@@ -436,7 +374,7 @@ function SearchList(props: {
     [state],
   );
   const attach = useCallback(
-    (list: FlashListRef<RestResponseSearchHit> | null) => state._attachList(list),
+    (list: FlashListRef<RestResponseSearchHit> | null) => state._attachResultList(list),
     [state],
   );
   const listContent = useFloatingButtonRoom(styles.listContent);

@@ -1,10 +1,4 @@
-import {
-  foundText,
-  RefreshAction,
-  refreshAction,
-  RefreshInput,
-  shouldLoadMore,
-} from './searchRules';
+import { foundText, shouldLoadMore } from './searchRules';
 
 describe('load more at the end of the list', () => {
   const end = { offset: 2400, min: 0, max: 2400 };
@@ -44,35 +38,6 @@ describe('load more at the end of the list', () => {
     ],
   ])('%s: %j', (_name, input, expected) => {
     expect(shouldLoadMore(input)).toBe(expected);
-  });
-});
-
-describe('Back key and tab taps', () => {
-  const base: RefreshInput = { hasResponse: true, hasHitView: false, hitOffset: 0, listOffset: 0 };
-  test.each<[string, number, Partial<RefreshInput>, RefreshAction]>([
-    [
-      'Back in a scrolled hit card',
-      -1,
-      { hasHitView: true, hitOffset: 300, listOffset: 900 },
-      'hitToTop',
-    ],
-    [
-      'Back in a hit card at its top',
-      -1,
-      { hasHitView: true, hitOffset: 0, listOffset: 900 },
-      'closeHit',
-    ],
-    ['Back in a hit card at its top, list at its top', -1, { hasHitView: true }, 'closeHit'],
-    ['Back on a scrolled list', -1, { listOffset: 900 }, 'closeHit'],
-    ['Back on the list at its top', -1, {}, 'firstTab'],
-    ['Back without a result', -1, { hasResponse: false, listOffset: 40 }, 'firstTab'],
-    ['tab chosen', 1, { hasHitView: true, hitOffset: 300 }, 'none'],
-    ['zero', 0, { listOffset: 900 }, 'none'],
-    ['tab again with a hit card', 2, { hasHitView: true, hitOffset: 300 }, 'closeHit'],
-    ['tab again on the list', 3, { listOffset: 900 }, 'closeHit'],
-    ['tab again without a result', 2, { hasResponse: false }, 'none'],
-  ])('%s', (_name, value, state, action) => {
-    expect(refreshAction(value, { ...base, ...state })).toBe(action);
   });
 });
 

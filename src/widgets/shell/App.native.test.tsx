@@ -4,9 +4,9 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
 import type { BroadcastStream } from '../../util/BroadcastStream';
-import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
+import { Gui } from '../common/Gui';
 import { App } from './App';
 
 // The devices' storage and opener have no native side under Jest: use the in-memory ones.

@@ -26,40 +26,7 @@ import {
   youtubeChannelUrl,
 } from '../../config';
 import { BookmarksModelProvider, useBookmarksModel } from '../../models/BookmarksModelContext';
-import { credentialStore } from '../../platform/credentials';
-import { startView } from '../../platform/startView';
-import { taskTitle } from '../../platform/taskTitle';
-import { BackKey } from '../../util/BackKey';
-import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
-import { History } from '../../util/History';
-import { Notifications } from '../../util/Notifications';
-import { prefs } from '../../util/prefs';
-import { Rest } from '../../util/rest/Rest';
-import { boldTextStyle, theme } from '../../util/theme';
-import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
-import { LibcardWidget } from '../card/LibcardWidget';
-import { AppIcon } from '../common/AppIcon';
-import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
-import { GuiHost } from '../common/GuiHost';
-import { useWidgetState } from '../common/WidgetState';
-import { BooksWidget } from '../loans/BooksWidget';
-import { LoginWidget } from '../login/LoginWidget';
-import { NotificationsWidget } from '../notifications/NotificationsWidget';
-import { DatabasesWidget } from '../resources/DatabasesWidget';
-import { SearchWidget } from '../search/SearchWidget';
-import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
-import { buildPopupMenu } from './AppMenu';
-import type { AppScreen, ScreenComponent } from './AppScreen';
-import {
-  _AppState,
-  APP_TITLE,
-  type ClearableModel,
-  type ScreenTable,
-  type ShellSession,
-} from './appState';
-import { DeferredScreen } from './DeferredScreen';
-import { FittedText } from './FittedText';
+import type { AppScreen, ScreenComponent } from '../../navigation/AppScreen';
 import {
   bookmarksScreen,
   booksScreen,
@@ -73,10 +40,43 @@ import {
   screens,
   searchScreen,
   tabs,
-} from './navigation';
+} from '../../navigation/navigation';
+import { credentialStore } from '../../platform/credentials';
+import { startView } from '../../platform/startView';
+import { taskTitle } from '../../platform/taskTitle';
+import { BackKey } from '../../util/BackKey';
+import { argbToCss } from '../../util/Color';
+import { History } from '../../util/History';
+import { Notifications } from '../../util/Notifications';
+import { prefs } from '../../util/prefs';
+import { Rest } from '../../util/rest/Rest';
+import { boldTextStyle, theme } from '../../util/theme';
+import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
+import { LibcardWidget } from '../card/LibcardWidget';
+import { AppIcon } from '../common/AppIcon';
+import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
+import { Gui } from '../common/Gui';
+import { GuiHost } from '../common/GuiHost';
+import { useWidgetState } from '../common/WidgetState';
+import { BooksWidget } from '../loans/BooksWidget';
+import { LoginWidget } from '../login/LoginWidget';
+import { NotificationsWidget } from '../notifications/NotificationsWidget';
+import { DatabasesWidget } from '../resources/DatabasesWidget';
+import { SearchWidget } from '../search/SearchWidget';
+import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
+import { buildPopupMenu } from './AppMenu';
+import {
+  _AppState,
+  APP_TITLE,
+  type ClearableModel,
+  type ScreenTable,
+  type ShellSession,
+} from './appState';
+import { DeferredScreen } from './DeferredScreen';
+import { FittedText } from './FittedText';
 
-export type { BackInterface, RefreshInterface } from './AppScreen';
-export { AppScreen } from './AppScreen';
+export type { BackInterface, RefreshInterface } from '../../navigation/AppScreen';
+export { AppScreen } from '../../navigation/AppScreen';
 export { _AppState } from './appState';
 
 /** Marks the selected tab and the displayed notifications screen. */

@@ -10,7 +10,7 @@ import PhoneSharp from '../../../assets/img/phone-sharp.svg';
 import TelegramLogo from '../../../assets/img/telegram.svg';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
-import { Gui } from '../../util/Gui';
+import { Gui } from '../common/Gui';
 import { PopupMenu } from '../common/PopupMenu';
 import type { _AppState, ClearableModel, MenuEntry } from './appState';
 

@@ -2,13 +2,6 @@
 // runs against the real push service and Rest, with a local HTTP server for the library.
 import { createElement, type ReactElement } from 'react';
 
-import { MemoryCredentialStore } from '../../platform/memory';
-import { memoryNotificationPorts } from '../../platform/pushMemory';
-import { json, startTestServer, type TestServer } from '../../testing/RestTestServer';
-import { Notifications } from '../../util/Notifications';
-import { Rest } from '../../util/rest/Rest';
-import type { PreferenceKey } from '../../util/storageKeys';
-import { _AppState, type MenuEntry, type ShellSession } from './appState';
 import {
   firstTab,
   loginScreen,
@@ -16,7 +9,14 @@ import {
   screens,
   searchScreen,
   tabs,
-} from './navigation';
+} from '../../navigation/navigation';
+import { MemoryCredentialStore } from '../../platform/memory';
+import { memoryNotificationPorts } from '../../platform/pushMemory';
+import { json, startTestServer, type TestServer } from '../../testing/RestTestServer';
+import { Notifications } from '../../util/Notifications';
+import { Rest } from '../../util/rest/Rest';
+import type { PreferenceKey } from '../../util/storageKeys';
+import { _AppState, type MenuEntry, type ShellSession } from './appState';
 
 const contacts = {
   referenceDeskPhone: 'tel:+74950000001',

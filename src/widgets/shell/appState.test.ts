@@ -1,9 +1,9 @@
 import { createElement, type FunctionComponent, type ReactElement } from 'react';
 
+import { AppScreen } from '../../navigation/AppScreen';
+import { changeAuthStream, changeTabStream } from '../../navigation/navigation';
 import { HistoryItem } from '../../util/HistoryItem';
-import { AppScreen } from './AppScreen';
 import { _AppState, type ScreenTable } from './appState';
-import { changeAuthStream, changeTabStream } from './navigation';
 
 type FakeScreen = FunctionComponent & {
   onRefresh?: jest.Mock;

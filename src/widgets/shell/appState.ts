@@ -2,19 +2,19 @@
 // and what the Back key does. Kept free of the view so that its decisions run without rendering.
 import type { ReactElement } from 'react';
 
-import type { CredentialStore } from '../../platform/ports';
-import type { StreamSubscription } from '../../util/BroadcastStream';
-import type { HistoryItem } from '../../util/HistoryItem';
-import { CredentialKeys, type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
-import { WidgetState } from '../common/WidgetState';
 import {
   type AppScreen,
   type BackInterface,
   indexOfScreen,
   type RefreshInterface,
   type ScreenBuilder,
-} from './AppScreen';
-import { changeAuthStream, changeTabStream } from './navigation';
+} from '../../navigation/AppScreen';
+import { changeAuthStream, changeTabStream } from '../../navigation/navigation';
+import type { CredentialStore } from '../../platform/ports';
+import type { StreamSubscription } from '../../util/BroadcastStream';
+import type { HistoryItem } from '../../util/HistoryItem';
+import { CredentialKeys, type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
+import { WidgetState } from '../common/WidgetState';
 
 export const APP_TITLE = 'Научная библиотека КВЕЛТ';
 

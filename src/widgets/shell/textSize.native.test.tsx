@@ -7,11 +7,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { Providers, settle } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition } from '../../util/ScrollPosition';
+import { Gui } from '../common/Gui';
 import { HitWidget } from '../hit/HitWidget';
 import { App } from './App';
 import { FittedText } from './FittedText';

@@ -5,9 +5,9 @@ import { Menu } from 'react-native-paper';
 import type { PdfViewerHandle, PdfViewerProps } from '../../platform/ports';
 import { Providers } from '../../testing/searchTestKit';
 import { BackKey } from '../../util/BackKey';
-import { Gui } from '../../util/Gui';
 import { prefs } from '../../util/prefs';
 import { PreferenceKeys, testPreferenceKeys } from '../../util/storageKeys';
+import { Gui } from '../common/Gui';
 import { TextViewerWidget } from './TextViewerWidget';
 
 // The PDF viewer of the platform is played by the test: it records what the screen asks of it

@@ -1,8 +1,8 @@
 // The opener of hit links that the shell installs (`Gui.setHitLinkOpener`): ./openHitLink.tsx,
 // loaded at the first link. The viewer (its pages, pdf.js's page view, the digest of the stored
 // files' names) is then a chunk of its own on the web, out of the start-up script.
-import { Gui, type HitLinkOpener } from '../../util/Gui';
 import { NetworkException, readerText } from '../../util/rest/NetworkException';
+import { Gui, type HitLinkOpener } from '../common/Gui';
 
 /**
  * Opens a link of a hit through the viewer. When the viewer's script cannot be fetched (the

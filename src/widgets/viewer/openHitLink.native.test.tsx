@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Providers } from '../../testing/searchTestKit';
-import { Gui } from '../../util/Gui';
+import { Gui } from '../common/Gui';
 import { GuiHost } from '../common/GuiHost';
 import { appHitLinkUi } from './openHitLink';
 

@@ -4,11 +4,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Gui } from '../../util/Gui';
+import { changeTabStream } from '../../navigation/navigation';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
-import { changeTabStream } from '../shell/navigation';
+import { Gui } from '../common/Gui';
 import { type HitLinkUi, openHitLinkWith, type ViewerInput } from './hitLinkOpener';
 import { TextViewerWidget } from './TextViewerWidget';
 

@@ -1,15 +1,13 @@
 // The interface helpers every screen shares, as one static facade: transient messages at the
-// bottom of the page, the keyboard, the loading indicator, menu items, colours, small wrappers,
-// opening addresses and the stack of modal pages. The app has one message host and one page
-// stack (`guiHostState`), drawn by `GuiHost`, which App mounts once at the root.
+// bottom of the page, the keyboard, colours, wrappers, opening addresses and the stack of modal
+// pages. The app has one message host and one page stack (`guiHostState`), drawn by `GuiHost`,
+// which App mounts once at the root. This is the facade's service side, which knows no
+// component; the screens use `Gui` of widgets/common/Gui.tsx, the same facade with its drawn
+// helpers (the loading indicator, menu items, padding, the scroll view).
 
-import type { FC, ReactElement, ReactNode } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
+import type { ReactNode } from 'react';
+import { Keyboard } from 'react-native';
 
-import { RoomyScrollView } from '../widgets/common/FloatingButtonRoom';
-import { LoadingWidget } from '../widgets/common/LoadingWidget';
-import { PopupMenuItem } from '../widgets/common/PopupMenuItem';
 import { BackKey } from './BackKey';
 import { type Color, createMaterialColor, darken, type MaterialColor } from './Color';
 import {
@@ -22,7 +20,6 @@ import {
 } from './guiHostState';
 import { openUrl } from './OpenUrl';
 import type { RestResponseSearchHit, RestResponseSearchLink } from './rest/RestResponseSearch';
-import type { ScrollPosition } from './ScrollPosition';
 
 export type { GuiMessage, PageHandle, PageOptions } from './guiHostState';
 
@@ -35,7 +32,7 @@ export type HitLinkOpener = (
 let hitLinkOpener: HitLinkOpener = (_hit, link) => openUrl(link.url);
 
 export class Gui {
-  private constructor() {}
+  protected constructor() {}
 
   /** Replaces the message shown now with the text on red, for 10 seconds. */
   static showError(text: string): void {
@@ -63,34 +60,6 @@ export class Gui {
     Keyboard.dismiss();
   }
 
-  /** Three dots bouncing one after another in the primary colour, centred. */
-  static loadingWidget(): ReactElement {
-    return <LoadingWidget />;
-  }
-
-  /**
-   * An item of a react-native-paper Menu: the icon in black (a Material icon name), or, without
-   * one, the SVG image (an asset path such as "assets/img/vk.svg", or the imported image) at
-   * width 24; then 8 of space; then the text. Choosing it hands `value` to `onSelected` when
-   * given (the menu closes itself there and runs the value); otherwise a function value runs.
-   */
-  static popupMenuItem<T>(
-    value: T,
-    text: string,
-    icon?: string | null,
-    assetPath?: string | FC<SvgProps> | null,
-    onSelected?: (value: T) => void,
-  ): ReactElement {
-    const choose = () => {
-      if (onSelected !== undefined) {
-        onSelected(value);
-      } else if (typeof value === 'function') {
-        (value as () => void)();
-      }
-    };
-    return <PopupMenuItem key={text} text={text} icon={icon} asset={assetPath} onPress={choose} />;
-  }
-
   /** The colour swatch of a colour: shades 50 to 900 around it. */
   static createMaterialColor(color: Color): MaterialColor {
     return createMaterialColor(color);
@@ -101,11 +70,6 @@ export class Gui {
     return darken(color);
   }
 
-  /** The component with 16 of space on all sides. */
-  static padding(el: ReactNode): ReactNode {
-    return Gui.wrapWidget(true, el, (child) => <View style={styles.padding}>{child}</View>);
-  }
-
   /** The wrapper applied to the component when the condition holds, else the very component. */
   static wrapWidget<E extends ReactNode>(
     condition: boolean,
@@ -113,23 +77,6 @@ export class Gui {
     wrap: (el: E) => ReactNode,
   ): ReactNode {
     return condition ? wrap(el) : el;
-  }
-
-  /**
-   * The component in a vertical scroll view, moved and read through the position if given; its
-   * end clears the shell's floating button while that shows.
-   */
-  static scrollView(el: ReactNode, scrollPosition?: ScrollPosition | null): ReactNode {
-    return Gui.wrapWidget(true, el, (child) => (
-      <RoomyScrollView
-        ref={scrollPosition?.attach}
-        onScroll={scrollPosition?.onScroll}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-      >
-        {child}
-      </RoomyScrollView>
-    ));
   }
 
   /**
@@ -178,7 +125,3 @@ export class Gui {
     guiHostState.reset();
   }
 }
-
-const styles = StyleSheet.create({
-  padding: { padding: 16 },
-});

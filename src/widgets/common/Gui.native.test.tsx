@@ -5,12 +5,12 @@ import { Image, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { siteUrl } from '../config';
-import { urlOpener } from '../platform/opener';
-import { GuiHost } from '../widgets/common/GuiHost';
+import { siteUrl } from '../../config';
+import { urlOpener } from '../../platform/opener';
+import { RestResponseSearchHit, RestResponseSearchLink } from '../../util/rest/RestResponseSearch';
+import { theme } from '../../util/theme';
 import { Gui } from './Gui';
-import { RestResponseSearchHit, RestResponseSearchLink } from './rest/RestResponseSearch';
-import { theme } from './theme';
+import { GuiHost } from './GuiHost';
 
 function Host(props: { children?: ReactNode }) {
   return (

@@ -1,8 +1,8 @@
 // How push messages reach the notifications screen: the ids of new messages travel on
 // `newNotificationsStream`, which the screen's state listens to. Kept below the screen and the
 // push service, so that neither imports the other.
-import { BroadcastStream } from '../../util/BroadcastStream';
-import { changeTabStream, notificationsScreen } from '../shell/navigation';
+import { BroadcastStream } from '../util/BroadcastStream';
+import { changeTabStream, notificationsScreen } from './navigation';
 
 /** The ids of newly arrived push messages. */
 export const newNotificationsStream = new BroadcastStream<number>();

@@ -1,6 +1,6 @@
 // The shell's screens and channels, below every screen, so that a screen can ask for a tab or
 // announce a sign-in without importing the shell's view (App registers the components).
-import { BroadcastStream } from '../../util/BroadcastStream';
+import { BroadcastStream } from '../util/BroadcastStream';
 import { AppScreen } from './AppScreen';
 
 export const loginScreen = new AppScreen({
