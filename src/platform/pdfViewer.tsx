@@ -6,6 +6,9 @@ import type { ReactElement } from 'react';
 import { PdfMessage, pdfTexts } from './pdfViewerParts';
 import type { PdfViewerProps } from './ports';
 
+/** Nothing to get ready here. */
+export function preparePdfViewer(): void {}
+
 export function PdfViewer(props: PdfViewerProps): ReactElement {
   void props;
   return <PdfMessage text={pdfTexts.unreadable} />;

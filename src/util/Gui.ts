@@ -31,6 +31,11 @@ export type HitLinkOpener = (
 
 let hitLinkOpener: HitLinkOpener = (_hit, link) => openUrl(link.url);
 
+/** What `Gui.prepareHitLinks` does for a hit whose card is shown. */
+export type HitLinkPreparer = (hit: RestResponseSearchHit) => void;
+
+let hitLinkPreparer: HitLinkPreparer = () => {};
+
 export class Gui {
   protected constructor() {}
 
@@ -96,9 +101,18 @@ export class Gui {
     return hitLinkOpener(hit, link);
   }
 
-  /** Installs what `openHitLink` does (once, at start; tests put their own). */
-  static setHitLinkOpener(opener: HitLinkOpener): void {
+  /**
+   * Gets ready to open the links of a hit whose card is shown (the viewer's scripts, when one of
+   * them is a full text for it), so that a tap on one does not wait for them.
+   */
+  static prepareHitLinks(hit: RestResponseSearchHit): void {
+    hitLinkPreparer(hit);
+  }
+
+  /** Installs what `openHitLink` and `prepareHitLinks` do (once, at start; tests put their own). */
+  static setHitLinkOpener(opener: HitLinkOpener, preparer: HitLinkPreparer = () => {}): void {
     hitLinkOpener = opener;
+    hitLinkPreparer = preparer;
   }
 
   /** Pushes a modal full-screen page (white background) over everything. */

@@ -63,7 +63,7 @@ import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
-import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
+import { openHitLinkLazily, prepareHitLinksLazily } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import {
   _AppState,
@@ -103,7 +103,7 @@ const paperSettings = { icon: AppIcon };
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
   // Links of hits open through the full-text viewer (loaded at the first) from the first screen on.
-  useState(() => Gui.setHitLinkOpener(openHitLinkLazily));
+  useState(() => Gui.setHitLinkOpener(openHitLinkLazily, prepareHitLinksLazily));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
