@@ -45,7 +45,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from '@playwright/test';
 
 import { credentialsSaved } from '../e2e/waits';
 import { buildWeb, ROOT, WEB_BUILD_ENV } from '../scripts/buildWeb';
@@ -645,6 +651,34 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
 
 // ---- the heap -------------------------------------------------------------------------------
 
+/**
+ * The heap's self sizes from a snapshot, split into compiled code (V8's code objects: machine
+ * code, bytecode and their tables, which grow as more functions get hot and are compiled, and
+ * which the app does not hold) and everything else (the app's objects and the page's).
+ */
+async function heapParts(cdp: CDPSession): Promise<{ code: number; other: number }> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const parts = { code: 0, other: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt]!;
+    if (types[snapshot.nodes[i + typeAt]!] === 'code') parts.code += size;
+    else parts.other += size;
+  }
+  return parts;
+}
+
 async function heapFigures(browser: Browser, url: string): Promise<void> {
   const context = await phoneContext(browser);
   try {
@@ -660,6 +694,7 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
     };
     const field = page.getByPlaceholder('Поисковый запрос');
     const sizes = new Map<number, number>();
+    const parts = new Map<number, { code: number; other: number }>();
     const last = HEAP_ROUNDS.at(-1)!;
     for (let round = 1; round <= last; round++) {
       await field.fill(HEAP_QUERIES[round % HEAP_QUERIES.length]!);
@@ -672,15 +707,24 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
       await page.getByTestId('hit-back').click();
       await page.getByTestId('hit-card').waitFor({ state: 'detached' });
       if (round % 10 === 0) sizes.set(round, await heap());
+      if ((HEAP_ROUNDS as readonly number[]).includes(round))
+        parts.set(round, await heapParts(cdp));
     }
     const mib = (bytes: number) => bytes / 1048576;
+    const signed = (value: number) => (value >= 0 ? '+' : '') + value.toFixed(2);
     const [from, to] = HEAP_ROUNDS;
     const growth = mib(sizes.get(to)! - sizes.get(from)!);
+    const code = mib(parts.get(to)!.code - parts.get(from)!.code);
+    const other = mib(parts.get(to)!.other - parts.get(from)!.other);
     console.log(
       `  JS heap after GC, rounds of (search, open and close a card): ` +
         [...sizes].map(([r, s]) => `${r}: ${mib(s).toFixed(2)}`).join(', ') +
-        ` MiB; ${from} to ${to}: ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MiB` +
+        ` MiB; ${from} to ${to}: ${signed(growth)} MiB` +
         `  goal <= +${GOALS.heapMiB} MiB ${growth <= GOALS.heapMiB ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `    of which, from heap snapshots at ${from} and ${to}: compiled code ${signed(code)} MiB,` +
+        ` objects ${signed(other)} MiB ${other <= GOALS.heapMiB ? '(objects flat)' : '(OBJECTS GROW)'}`,
     );
   } finally {
     await context.close();
