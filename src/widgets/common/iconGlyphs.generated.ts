@@ -1,5 +1,5 @@
 // Made by scripts/generateAssets.ts (npm run generate): do not edit.
-import type { AppIconName } from './iconNames';
+import type { AppIconName } from '../../util/iconNames';
 
 /** The code point of every icon in the app's icon font (assets/fonts/AppIcons.*). */
 export const iconGlyphs: Readonly<Record<AppIconName, number>> = {
@@ -14,11 +14,18 @@ export const iconGlyphs: Readonly<Record<AppIconName, number>> = {
   "form-textbox-password": 0xf07f5,
   "dots-vertical": 0xf01d9,
   "phone": 0xf03f2,
-  "robot": 0xf06a9,
+  "android": 0xf0032,
   "logout": 0xf0343,
   "play": 0xf040a,
   "format-list-bulleted": 0xf0279,
   "download": 0xf01da,
+  "text-search": 0xf13b8,
+  "page-next-outline": 0xf0bb1,
+  "magnify-plus-outline": 0xf06ed,
+  "magnify-minus-outline": 0xf06ec,
+  "arrow-expand-horizontal": 0xf084e,
+  "chevron-up": 0xf0143,
+  "chevron-down": 0xf0140,
   "delete": 0xf01b4,
   "cog": 0xf0493,
   "bookmark": 0xf00c0,
