@@ -145,23 +145,6 @@ describe("the card in the list's place", () => {
     expect([moves, state._savedListOffset]).toEqual([[900], null]);
   });
 
-  test('a tap on the tab reads neither place (in the browser each read lays the page out); Back does', () => {
-    const state = new Screen({ leaveWhenNothingLoaded: true, listStaysMounted: true }, true);
-    state.reloads = 1;
-    state._openCard('a');
-    const reads = [state._listScrollPosition, state._cardScrollPosition].map((position) =>
-      jest.spyOn(position, 'offset', 'get'),
-    );
-    const counts = () => reads.map((read) => read.mock.calls.length);
-    expect([state._refreshAction(1), state._refreshAction(2), counts()]).toEqual([
-      'none',
-      'closeCard',
-      [0, 0],
-    ]);
-    expect(state._refreshAction(-1)).toBe('closeCard');
-    expect(counts()[1]).toBe(1);
-  });
-
   test.each([
     ['loads', true, 1],
     ['waits for its query', false, 0],

@@ -153,19 +153,15 @@ export abstract class ListCardState<C, P = object> extends WidgetState<P> {
 
   /** What a value of the refresh channel does now (see ListCardAction). */
   _refreshAction(value: number): ListCardAction {
-    const card = this._cardScrollPosition;
-    const list = this._listScrollPosition;
-    // The places are read only where a rule asks for them (the Back key): in the browser a read
-    // lays the page out at once, which a tap on a tab does not need. (Getters in an object
-    // literal with a spread would be read by the compiled spread.)
-    const input: ListCardInput = Object.defineProperties(
-      { ...this._refreshInput(), cardOffset: 0, listOffset: 0 },
-      { cardOffset: { get: () => card.offset }, listOffset: { get: () => list.offset } },
+    return listCardAction(
+      value,
+      {
+        ...this._refreshInput(),
+        cardOffset: this._cardScrollPosition.offset,
+        listOffset: this._listScrollPosition.offset,
+      },
+      { ...this._options, loadWhenChosen: this._reloadList !== undefined },
     );
-    return listCardAction(value, input, {
-      ...this._options,
-      loadWhenChosen: this._reloadList !== undefined,
-    });
   }
 
   /** The handler of the refresh channel. */
