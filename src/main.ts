@@ -6,6 +6,7 @@ import { files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
 import type { FileSystem } from './platform/ports';
 import { fulltextsFolderName, IOUtil } from './util/IOUtil';
+import { PageMemory } from './util/PageMemory';
 import { prefs } from './util/prefs';
 import { App } from './widgets/shell/App';
 
@@ -52,6 +53,8 @@ export async function main(): Promise<void> {
     // Text falls back to the system font.
   }
   await prefs.open();
+  // Before the first screen: the viewer finds the remembered pages under their current keys.
+  await PageMemory.start();
   setReady();
   void clearTempFiles();
 }

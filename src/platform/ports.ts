@@ -41,8 +41,9 @@ export interface FileSystem {
   /** Creates a folder with its missing parents; an existing folder is fine. */
   makeDirectory(path: string): Promise<void>;
   /**
-   * Writes the chunks into the file as they arrive, replacing it. Returns the bytes written.
-   * On failure the partial file is removed.
+   * Writes the chunks as they arrive into a side file, which takes the file's place once all are
+   * written; until then the file is as it was. Returns the bytes written. On failure the side
+   * file is removed and the file stays as it was (or absent).
    */
   writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number>;
   /** The whole content of a file (for the viewer). */

@@ -16,13 +16,19 @@ function int(name: string): PreferenceKey<number> {
   return { name, type: 'int' };
 }
 
+/** What the page memory's keys begin with; the stored file's path below the documents follows. */
+export const fulltextPagePrefix = 'fulltext-page-';
+
 export const PreferenceKeys = {
   /** The JSON text of the last search query. */
   searchQuery: text('searchQuery'),
   /** The JSON text of the last read full text. */
   lastReadHit: text('fulltext-last-read'),
-  /** The page last shown of a stored full text, by its full path. */
-  fulltextPage: (path: string): PreferenceKey<number> => int('fulltext-page-' + path),
+  /**
+   * The page last shown of a stored full text, by the file's path below the documents folder
+   * ("fulltexts/…"; see PageMemory).
+   */
+  fulltextPage: (storedPath: string): PreferenceKey<number> => int(fulltextPagePrefix + storedPath),
   /** Where earlier installations kept the saved credentials in the clear. */
   legacyAuthName: text('authName'),
   legacyAuthPass: text('authPass'),
