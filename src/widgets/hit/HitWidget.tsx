@@ -1,7 +1,7 @@
 // The card of one hit: the buttons (back, the hit's links, its page on the site), the title, the
 // type, the cover and the descriptive rows. Shown by a screen in place of its list; the screen
 // fetched the view and keeps the card's scroll position.
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '../../util/Color';
@@ -91,6 +91,8 @@ export class _HitWidgetState extends WidgetState<HitWidgetProps> {
 export function HitWidget(props: HitWidgetProps): ReactElement {
   const state = useWidgetState(() => new _HitWidgetState(), props);
   const hit = props.view.hit;
+  // A full text opens faster when the viewer is ready by the time the reader taps it.
+  useEffect(() => Gui.prepareHitLinks(hit), [hit]);
   const styles_ = state._htmlStyles;
   const content = (
     <View style={styles.card} testID="hit-card">
