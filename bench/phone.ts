@@ -28,35 +28,25 @@
 // (the app, the app with the measuring points, a blank Expo app, each for the web and Android) go
 // to a temporary folder; BENCH_KEEP=<folder> keeps them there and reuses the blank app's, and
 // BENCH_REUSE=1 with it measures the builds found there again without building.
-import { spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Page,
-} from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
-import { credentialsSaved } from '../e2e/waits';
-import { buildWeb, ROOT, WEB_BUILD_ENV } from '../scripts/buildWeb';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { buildWeb, ROOT } from '../scripts/buildWeb';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
+import {
+  expoExport,
+  launchChromium,
+  makeBlankProject,
+  median,
+  ROOT_HAS_TEXT,
+  ROW_HEIGHTS,
+  runBench,
+  scriptSizes,
+  signIn,
+} from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
@@ -88,61 +78,6 @@ const GOALS = {
 } as const;
 
 const wanted = (name: string) => ONLY.size === 0 || ONLY.has(name);
-
-const BLANK_APP = `import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-
-function App() {
-  return <Text>Научная библиотека КВЕЛТ</Text>;
-}
-
-registerRootComponent(App);
-`;
-
-function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...WEB_BUILD_ENV, ...env },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed (${code})`)),
-    );
-  });
-}
-
-/** A blank Expo app's project in `dir` (its node_modules a link to ours). */
-function makeBlankProject(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  if (!existsSync(join(dir, 'node_modules'))) {
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  }
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(join(dir, 'index.js'), BLANK_APP);
-}
-
-/**
- * `expo export` of a project. For Android with source maps: hermesc then leaves the debug
- * information out of the bytecode (into the map), as the release build of a store app does
- * (React Native's Gradle plugin runs hermesc with -O -output-source-map); without them the
- * bytecode carries it (the app's 3.7 MB against 3.1 MB).
- */
-function exportFor(platform: 'web' | 'android', project: string, outDir: string): Promise<void> {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
-  if (platform === 'android') args.push('--source-maps');
-  return run('npx', args, project);
-}
 
 /** The Hermes bytecode of an Android export, in bytes. */
 function hermesBytes(outDir: string): number {
@@ -208,16 +143,6 @@ const LOGIN_USABLE = `(() => {
   return field !== undefined && !field.disabled && field.getClientRects().length > 0 && field.checkVisibility();
 })()`;
 
-const ROOT_HAS_TEXT = `(() => {
-  const root = document.getElementById('root');
-  if (root === null) return false;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    if (node.data.trim() !== '') return true;
-  }
-  return false;
-})()`;
-
 /** The card's rows are in the page with their text. */
 const CARD_ROWS = `(() => {
   const rows = document.querySelectorAll('[data-testid="hit-card"] [data-testid="hit-info"]');
@@ -245,12 +170,6 @@ async function slowPage(context: BrowserContext, rate = CPU_RATE): Promise<Page>
   return page;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 interface Row {
   what: string;
   app: number[];
@@ -273,16 +192,6 @@ function report(row: Row): void {
       ` vs ${b.toFixed(0).padStart(5)} ${unit} (${list(row.bare)})` +
       `  ${ratio.toFixed(2)}x  goal <= ${row.goal}x ${ratio <= row.goal ? 'met' : 'MISSED'}`,
   );
-}
-
-/** Signs in through the form; later loads of the context sign in silently. */
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Логин').fill(READER.surname);
-  await page.getByLabel('Пароль').fill(READER.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByLabel('Логин').waitFor({ state: 'hidden' });
-  await credentialsSaved(page);
 }
 
 /** A fresh load, signed in silently (the bell is enabled only then), on the search tab. */
@@ -319,13 +228,6 @@ async function coldLoad(browser: Browser, url: string, condition: string): Promi
   }
 }
 
-function gzipOf(outDir: string, paths: readonly string[]): { gzip: number; files: string[] } {
-  const files = [...new Set(paths)].sort();
-  let gzip = 0;
-  for (const path of files) gzip += gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
-  return { gzip, files };
-}
-
 async function startupFigures(
   browser: Browser,
   app: { url: string; dir: string },
@@ -346,11 +248,11 @@ async function startupFigures(
     goal: GOALS.startup,
   });
   if (wanted('size')) {
-    const appJs = gzipOf(
+    const appJs = scriptSizes(
       app.dir,
       appLoads.flatMap((l) => l.scripts),
     );
-    const blankJs = gzipOf(
+    const blankJs = scriptSizes(
       blank.dir,
       blankLoads.flatMap((l) => l.scripts),
     );
@@ -442,7 +344,7 @@ async function screenFigures(browser: Browser, url: string): Promise<void> {
   const bareContext = await phoneContext(browser);
   try {
     const page = await slowPage(context);
-    await signIn(page, url + '/');
+    await signIn(page, url + '/', READER);
     // The addresses the app asks for, for the bare pages to fetch the same replies.
     let replyUrl = '';
     let viewUrl = '';
@@ -510,15 +412,6 @@ async function screenFigures(browser: Browser, url: string): Promise<void> {
 
 // ---- the 1000-hit list ----------------------------------------------------------------------
 
-const ROW_HEIGHTS = `
-  (() => {
-    const tops = [...document.querySelectorAll('[data-testid="search-hit"]')]
-      .map((row) => row.getBoundingClientRect().top)
-      .sort((a, b) => a - b);
-    return tops.slice(1).map((top, i) => Math.round(top - tops[i]));
-  })()
-`;
-
 /** From the mark "search-reply" (set by the measuring points) to the first row + 2 frames. */
 async function fromReply(page: Page, act: () => Promise<void>): Promise<number> {
   await page.evaluate('performance.clearMarks(); undefined');
@@ -537,7 +430,7 @@ async function listFigures(browser: Browser, url: string): Promise<void> {
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
     );
     const page = await slowPage(context);
-    await signIn(page, url + '/');
+    await signIn(page, url + '/', READER);
     const appRun = async () => {
       await onSearchTab(page, url + '/');
       const field = page.getByPlaceholder('Поисковый запрос');
@@ -590,7 +483,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
     const context = await phoneContext(browser);
     try {
       const page = await slowPage(context);
-      await signIn(page, url + '/');
+      await signIn(page, url + '/', READER);
       await page.getByTestId('tab-Поиск').click();
       const field = page.getByPlaceholder('Поисковый запрос');
       await field.fill(PDF_HIT);
@@ -684,7 +577,7 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(60000);
-    await signIn(page, url + '/');
+    await signIn(page, url + '/', READER);
     await onSearchTab(page, url + '/');
     const cdp = await context.newCDPSession(page);
     const heap = async (): Promise<number> => {
@@ -734,11 +627,8 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
 // ---- main -----------------------------------------------------------------------------------
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.error(CHROMIUM_MISSING);
-    return 1;
-  }
+  const browser = await launchChromium();
+  if (browser === null) return 1;
   const kept = process.env.BENCH_KEEP;
   const temp = kept ?? mkdtempSync(join(tmpdir(), 'kvelt-phone-bench-'));
   const dirs = {
@@ -774,13 +664,17 @@ async function main(): Promise<number> {
     const blankReady = kept !== undefined && existsSync(join(dirs.blank, 'index.html'));
     if (!blankReady) {
       makeBlankProject(dirs.blankProject);
-      await exportFor('web', dirs.blankProject, dirs.blank);
+      await expoExport({ project: dirs.blankProject, platform: 'web', outDir: dirs.blank });
     }
     if (wanted('size') && !(reuse && existsSync(dirs.appAndroid))) {
-      await exportFor('android', ROOT, dirs.appAndroid);
+      await expoExport({ platform: 'android', outDir: dirs.appAndroid });
       if (!(kept !== undefined && existsSync(dirs.blankAndroid))) {
         makeBlankProject(dirs.blankProject);
-        await exportFor('android', dirs.blankProject, dirs.blankAndroid);
+        await expoExport({
+          project: dirs.blankProject,
+          platform: 'android',
+          outDir: dirs.blankAndroid,
+        });
       }
     }
     const app = await startSimulatorProcess(['--port', '0', '--web', dirs.app], { quiet: true });
@@ -790,7 +684,6 @@ async function main(): Promise<number> {
     const bench = needsBench
       ? await startSimulatorProcess(['--test', '--port', '0', '--web', dirs.bench], { quiet: true })
       : null;
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
       for (let round = 1; round <= REPEAT; round++) {
         if (REPEAT > 1) console.log(`phone: run ${round} of ${REPEAT}`);
@@ -818,7 +711,6 @@ async function main(): Promise<number> {
         if (wanted('heap')) await heapFigures(browser, app.url);
       }
     } finally {
-      await browser.close();
       await app.stop();
       await blank.stop();
       await bench?.stop();
@@ -827,18 +719,11 @@ async function main(): Promise<number> {
     console.log(`phone: ${missed === 0 ? 'every goal met' : `${missed} figures miss their goal`}`);
     return 0;
   } finally {
+    await browser.close();
     if (kept === undefined) rmSync(temp, { recursive: true, force: true });
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runBench(main);
 
 export { main as phoneBench };
