@@ -21,64 +21,24 @@
 // loaded, every later HtmlText draws at once. What needs the cleaning without drawing the
 // fragment (a label read from an HTML title) takes it with `useHtmlCleaning()`, from the same
 // chunk, so that the parser and its entity tables stay out of the start-up script.
-import {
-  type ComponentType,
-  createElement,
-  memo,
-  type ReactElement,
-  useEffect,
-  useState,
-} from 'react';
+import { type ComponentType, createElement, memo, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { HtmlTextProps } from './htmlTextProps';
+import { laterModule } from './laterModule';
 
 export { type HtmlStyles, type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
 
 type Renderer = ComponentType<HtmlTextProps>;
-type Loaded = typeof import('./HtmlRenderer');
 
-let loaded: Loaded | null = null;
-let loading: Promise<Loaded> | null = null;
-
-function loadHtmlModule(): Promise<Loaded> {
-  loading ??= import('./HtmlRenderer').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const htmlModule = laterModule(() => import('./HtmlRenderer'));
 
 /**
  * Loads the renderer (once; a failed load is tried again by the next call). Screens that are sure
  * to show HTML soon may call it early; tests call it before rendering.
  */
 export function preloadHtmlRenderer(): Promise<Renderer> {
-  return loadHtmlModule().then((module) => module.HtmlRenderer);
-}
-
-/** The loaded module of the renderer; null until it is there (it is loaded meanwhile). */
-function useHtmlModule(): Loaded | null {
-  const [module, setModule] = useState<Loaded | null>(() => loaded);
-  useEffect(() => {
-    if (module !== null) return;
-    let live = true;
-    loadHtmlModule().then(
-      (result) => {
-        if (live) setModule(result);
-      },
-      () => {
-        // Without its script (the connection went away) the fragment stays empty.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [module]);
-  return module;
+  return htmlModule.load().then((module) => module.HtmlRenderer);
 }
 
 /**
@@ -86,11 +46,11 @@ function useHtmlModule(): Loaded | null {
  * loaded; null until then (the caller renders again when it is there).
  */
 export function useHtmlCleaning(): ((html: string) => string) | null {
-  return useHtmlModule()?.sanitizeHtml ?? null;
+  return htmlModule.useModule()?.sanitizeHtml ?? null;
 }
 
 function HtmlTextImpl(props: HtmlTextProps): ReactElement {
-  const module = useHtmlModule();
+  const module = htmlModule.useModule();
   if (module === null) {
     return <View testID="html-text-loading" />;
   }
