@@ -1,7 +1,15 @@
 // A pop-up menu under its button (the app bar's menu, the viewer's menu).
 import type { ReactElement, ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
+
+import { laterModule } from './laterModule';
+
+const menuModule = laterModule(() => import('./menuModule'));
+
+/** Loads the toolkit's menu ahead of a first opening (the shell does once the page is idle). */
+export function preloadPopupMenu(): Promise<unknown> {
+  return menuModule.load();
+}
 
 export interface PopupMenuProps {
   /** The button that opens the menu; it stays where it is while the menu is shown. */
@@ -25,9 +33,13 @@ export interface PopupMenuProps {
  * when it is mounted closed and then gives the focus to its button: in the browser the focus
  * jumped to the button a quarter of a second after the start, even out of a field the reader was
  * typing in. Once opened and closed, the focus going back to the button is what a reader expects.
+ * The toolkit's menu itself comes at the first opening, where it was not loaded before.
  */
 export function PopupMenu(props: PopupMenuProps): ReactElement {
-  if (props.openings === 0) return <View collapsable={false}>{props.anchor}</View>;
+  const Menu = menuModule.useModule(props.openings > 0)?.Menu;
+  if (props.openings === 0 || Menu === undefined) {
+    return <View collapsable={false}>{props.anchor}</View>;
+  }
   return (
     <Menu
       key={props.openings}

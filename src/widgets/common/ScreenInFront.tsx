@@ -14,6 +14,11 @@ export function ScreenInFrontProvider(props: { shown: boolean; children: ReactNo
 
 const uncovered = () => guiHostState.getSnapshot().pages.length === 0;
 
+/** True while the shell shows the screen (a page may lie over it). */
+export function useScreenShown(): boolean {
+  return useContext(ScreenShown);
+}
+
 /** True while the screen is shown by the shell and no page lies over it. */
 export function useScreenInFront(): boolean {
   const shown = useContext(ScreenShown);

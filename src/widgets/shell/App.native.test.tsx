@@ -260,13 +260,18 @@ describe('StrictMode', () => {
     expect(library.requests.length).toBe(new Set(library.requests).size);
     expect(App.changeTabStream.listenerCount).toBe(1);
     expect(App.changeAuthStream.listenerCount).toBe(1);
-    for (const screen of App._screens) {
-      const component = App.screenComponents.get(screen.label) as
-        | { onRefreshStream?: BroadcastStream<number>; _onRefreshStream?: BroadcastStream<number> }
-        | undefined;
-      const stream = component?.onRefreshStream ?? component?._onRefreshStream;
-      if (stream !== undefined)
-        expect([screen.label, stream.listenerCount]).toEqual([screen.label, 1]);
+    // The channels of the screens themselves (the shell places stand-ins until they are loaded).
+    const screens = await import('./laterScreens');
+    const channels: [string, BroadcastStream<number>][] = [
+      ['Билет', screens.LibcardWidget.onRefreshStream],
+      ['Выдано', screens.BooksWidget.onRefreshStream],
+      ['Поиск', screens.SearchWidget.onRefreshStream],
+      ['Уведомления', screens.NotificationsWidget.onRefreshStream],
+      ['Закладки', screens.BookmarksWidget.onRefreshStream],
+      ['Ресурсы', screens.DatabasesWidget._onRefreshStream],
+    ];
+    for (const [label, stream] of channels) {
+      expect([label, stream.listenerCount]).toEqual([label, 1]);
     }
   });
 });

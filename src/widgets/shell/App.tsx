@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import {
   type Attributes,
   createElement,
+  memo,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -13,10 +14,9 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, BottomNavigation, FAB, PaperProvider } from 'react-native-paper';
+import { Appbar, BottomNavigation, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import LogoOrange from '../../../assets/img/logo-orange.svg';
 import {
   administrationPhone,
   referenceDeskPhone,
@@ -51,19 +51,15 @@ import { Notifications } from '../../util/Notifications';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
-import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
-import { LibcardWidget } from '../card/LibcardWidget';
 import { AppIcon } from '../common/AppIcon';
 import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
 import { Gui } from '../common/Gui';
 import { GuiHost } from '../common/GuiHost';
+import { laterModule } from '../common/laterModule';
 import { ScreenInFrontProvider } from '../common/ScreenInFront';
+import { SvgAsset } from '../common/SvgAsset';
 import { useWidgetState } from '../common/WidgetState';
-import { BooksWidget } from '../loans/BooksWidget';
 import { LoginWidget } from '../login/LoginWidget';
-import { NotificationsWidget } from '../notifications/NotificationsWidget';
-import { DatabasesWidget } from '../resources/DatabasesWidget';
-import { SearchWidget } from '../search/SearchWidget';
 import { lazyHitLinkOpener, prepareHitLinksLazily } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import {
@@ -73,17 +69,14 @@ import {
   type ScreenTable,
   type ShellSession,
 } from './appState';
-import { DeferredScreen } from './DeferredScreen';
 import { FittedText } from './FittedText';
+import { laterScreen, loadAfterFirstFrame } from './LaterScreen';
+import { accentColor, plainIconColor } from './shellColors';
 
 export type { BackInterface, RefreshInterface } from '../../navigation/AppScreen';
 export { AppScreen } from '../../navigation/AppScreen';
 export { _AppState } from './appState';
-
-/** Marks the selected tab and the displayed notifications screen. */
-export const accentColor = 0xffde5734;
-/** Icons and labels that are not marked: black at 87 % opacity. */
-export const plainIconColor = 0xdd000000;
+export { accentColor, plainIconColor } from './shellColors';
 
 /**
  * The widest the content stands: a centred column of a phone's to a tablet's width, so that
@@ -121,15 +114,16 @@ export function App(): ReactElement {
   );
 }
 
-// The component of every screen, by label.
+// The component of every screen, by label: the login screen itself, which is in front at every
+// start, and stand-ins for the others, which are loaded after the first frame (./LaterScreen.tsx).
 const screenComponents: ReadonlyMap<string, ScreenComponent> = new Map<string, ScreenComponent>([
   [loginScreen.label, LoginWidget],
-  [libcardScreen.label, LibcardWidget],
-  [booksScreen.label, BooksWidget],
-  [searchScreen.label, SearchWidget],
-  [notificationsScreen.label, NotificationsWidget],
-  [bookmarksScreen.label, BookmarksWidget],
-  [databasesScreen.label, DatabasesWidget],
+  [libcardScreen.label, laterScreen('LibcardWidget', { back: false })],
+  [booksScreen.label, laterScreen('BooksWidget', { back: true })],
+  [searchScreen.label, laterScreen('SearchWidget', { back: true })],
+  [notificationsScreen.label, laterScreen('NotificationsWidget', { back: false })],
+  [bookmarksScreen.label, laterScreen('BookmarksWidget', { back: true })],
+  [databasesScreen.label, laterScreen('DatabasesWidget', { back: true })],
 ]);
 
 /** Makes a screen's component; the key is React's own. */
@@ -208,7 +202,15 @@ App.useBookmarksModel = (): ClearableModel => useBookmarksModel();
 
 const noProps = {};
 
-function AppShell(props: { onBottomBarHeight: (height: number) => void }): ReactElement {
+/**
+ * The shell: the app bar, the screens and the bottom bar. A rebuild draws again only what it
+ * changes: the app bar when its title or bell change, the two screens' places whose visibility
+ * changes (a hidden screen draws nothing), the bar; the screens themselves are the same
+ * components and are not drawn again.
+ */
+const AppShell = memo(function AppShell(props: {
+  onBottomBarHeight: (height: number) => void;
+}): ReactElement {
   const state = useWidgetState(
     () =>
       new _AppState({
@@ -221,14 +223,12 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   );
   const view = state.whatToShow();
   const { onBottomBarHeight } = props;
-  // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
-  const [bandWidth, setBandWidth] = useState(0);
-  const titleBelow =
-    bandWidth > 0 && Math.min(bandWidth, contentMaxWidth) - titleRowTaken < minTitleRoom;
 
   useEffect(() => taskTitle.set(APP_TITLE), []);
   // The shell's first frame takes the place of the start view (removed before it is painted).
   useLayoutEffect(() => startView.hide(), []);
+  // What the first frame does not show comes after it.
+  useEffect(() => loadAfterFirstFrame(), []);
   // Presses that no page over the shell takes (the viewer, the loading layer) come here.
   useEffect(() => {
     BackKey.setShellHandler(
@@ -259,59 +259,20 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
     <View style={styles.page}>
       {/* Landmarks: the app bar is the page's banner, the screens its main part, the tab bar
           its navigation. */}
-      <View
-        role="banner"
-        style={styles.appBarBand}
-        onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
-      >
-        <Appbar.Header style={styles.appBar}>
-          <View
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Логотип библиотеки"
-          >
-            <LogoOrange width={logoWidth} height={logoHeight} />
-          </View>
-          {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={view.title} />}
-          <Appbar.Action
-            icon={App.notificationsScreen.icon}
-            color={view.notificationsActive ? accentCss : plainCss}
-            disabled={!view.notificationsEnabled}
-            onPress={() => state._onNotificationsTabClick()}
-            accessibilityLabel="Уведомления"
-            accessibilityState={{
-              disabled: !view.notificationsEnabled,
-              selected: view.notificationsActive,
-            }}
-            style={styles.action}
-          />
-          {renderMenu(state)}
-        </Appbar.Header>
-        {titleBelow ? (
-          <View style={styles.titleBelow}>
-            <FittedTitle text={view.title} />
-          </View>
-        ) : null}
-      </View>
+      <AppBar
+        state={state}
+        title={view.title}
+        notificationsActive={view.notificationsActive}
+        notificationsEnabled={view.notificationsEnabled}
+      />
       <View role="main" style={styles.body}>
         <View style={styles.column}>
           <FloatingButtonProvider shown={view.continueReading}>
             {state._screenWidgets.map((widget, index) => (
-              <View
-                key={widget.key}
-                style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
-                accessibilityElementsHidden={index !== view.visibleIndex}
-                importantForAccessibility={
-                  index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
-                }
-              >
-                <ScreenInFrontProvider shown={index === view.visibleIndex}>
-                  <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
-                </ScreenInFrontProvider>
-              </View>
+              <ScreenPlace key={widget.key} widget={widget} shown={index === view.visibleIndex} />
             ))}
           </FloatingButtonProvider>
-          {renderContinueReading(state, view.continueReading)}
+          {view.continueReading ? <ContinueReading state={state} /> : null}
         </View>
       </View>
       <View role="navigation" aria-label="Разделы" onLayout={onBarLayout} style={styles.bottomBand}>
@@ -333,7 +294,70 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
       </View>
     </View>
   );
-}
+});
+
+/** The app bar: the logo, the title, the bell and the menu. */
+const AppBar = memo(function AppBar(props: {
+  state: _AppState;
+  title: string;
+  notificationsActive: boolean;
+  notificationsEnabled: boolean;
+}): ReactElement {
+  const { state, title, notificationsActive, notificationsEnabled } = props;
+  // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
+  const [bandWidth, setBandWidth] = useState(0);
+  const titleBelow =
+    bandWidth > 0 && Math.min(bandWidth, contentMaxWidth) - titleRowTaken < minTitleRoom;
+  return (
+    <View
+      role="banner"
+      style={styles.appBarBand}
+      onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
+    >
+      <Appbar.Header style={styles.appBar}>
+        <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Логотип библиотеки">
+          <SvgAsset path="assets/img/logo-orange.svg" width={logoWidth} height={logoHeight} />
+        </View>
+        {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={title} />}
+        <Appbar.Action
+          icon={App.notificationsScreen.icon}
+          color={notificationsActive ? accentCss : plainCss}
+          disabled={!notificationsEnabled}
+          onPress={() => state._onNotificationsTabClick()}
+          accessibilityLabel="Уведомления"
+          accessibilityState={{ disabled: !notificationsEnabled, selected: notificationsActive }}
+          style={styles.action}
+        />
+        {renderMenu(state)}
+      </Appbar.Header>
+      {titleBelow ? (
+        <View style={styles.titleBelow}>
+          <FittedTitle text={title} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/**
+ * The place of one screen in the body: all are stacked, the one shown is visible. Drawn again
+ * only when that changes; the screen's component is the same element and is not drawn again.
+ */
+const ScreenPlace = memo(function ScreenPlace(props: {
+  widget: ReactElement;
+  shown: boolean;
+}): ReactElement {
+  const { shown } = props;
+  return (
+    <View
+      style={[styles.screen, shown ? null : styles.hidden]}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <ScreenInFrontProvider shown={shown}>{props.widget}</ScreenInFrontProvider>
+    </View>
+  );
+});
 
 /** The app-bar menu: contacts, pages and, while signed in, the logout. */
 function renderMenu(state: _AppState): ReactNode {
@@ -346,23 +370,17 @@ function ShellMenu(props: { state: _AppState }): ReactElement {
   return buildPopupMenu(props.state, bookmarks);
 }
 
-/** The floating button that reopens the last full text; a long press forgets it. */
-function renderContinueReading(state: _AppState, shown: boolean): ReactNode {
-  if (!shown) return null;
+const continueReadingModule = laterModule(() => import('./ContinueReadingButton'));
+
+/** The floating button that reopens the last full text (loaded when first shown). */
+function ContinueReading(props: { state: _AppState }): ReactNode {
+  const { state } = props;
+  const Button = continueReadingModule.useModule()?.ContinueReadingButton;
+  if (Button === undefined) return null;
   return (
-    <FAB
-      icon="play"
-      color="white"
-      style={styles.continueReading}
+    <Button
       onPress={() => void state._onContinueReadingTap()}
       onLongPress={() => state._onContinueReadingLongPress()}
-      accessibilityLabel="Продолжить чтение"
-      accessibilityHint="Долгое нажатие убирает кнопку"
-      accessibilityActions={[{ name: 'longpress', label: 'Забыть документ' }]}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') state._onContinueReadingLongPress();
-      }}
-      testID="continue-reading"
     />
   );
 }
@@ -465,13 +483,6 @@ const styles = StyleSheet.create({
   hidden: (Platform.OS === 'web'
     ? { contentVisibility: 'hidden', pointerEvents: 'none' }
     : { display: 'none' }) as ViewStyle,
-  continueReading: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    borderRadius: 28,
-    backgroundColor: argbToCss(accentColor),
-  },
   bottomBand: { backgroundColor: 'white' },
   bottomBar: { ...column, backgroundColor: 'white' },
   noIndicator: { backgroundColor: 'transparent' },
