@@ -213,6 +213,24 @@ export interface CoveredLayerProps {
   inert?: boolean;
 }
 
+/** The key events the browser's handlers of `SpaceKeyProps` are given (React's own). */
+export interface KeyEventLike {
+  key: string;
+  target: unknown;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+/**
+ * What a pressable control that the browser presses with Enter only (a check box, a tab: the
+ * toolkit takes Space for buttons alone) takes so that Space presses it too. Nothing on the
+ * devices, whose keyboards and screen readers press such controls themselves.
+ */
+export interface SpaceKeyProps {
+  onKeyDown?: (event: KeyEventLike) => void;
+  onKeyUp?: (event: KeyEventLike) => void;
+}
+
 /** The platform the app runs on, as the push service's options tell them apart. */
 export type RuntimePlatformName =
   | 'android'

@@ -10,6 +10,7 @@ import { Icon } from 'react-native-paper';
 
 import type { BookmarksModel } from '../../models/BookmarksModel';
 import { useObservedBookmarksModel } from '../../models/BookmarksModelContext';
+import { spaceKeyProps } from '../../platform/spaceKey';
 import { argbToCss, type Color } from '../../util/Color';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
@@ -142,6 +143,8 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={bookmarked}
+      // A check box: Space changes it, as Enter does.
+      {...spaceKeyProps(onPress)}
       style={compactTapArea(padding)}
       testID={props.testID ?? 'bookmark-button'}
     >

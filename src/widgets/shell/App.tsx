@@ -13,7 +13,14 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB, PaperProvider } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  type BottomNavigationRoute,
+  FAB,
+  PaperProvider,
+  TouchableRipple,
+} from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
@@ -42,6 +49,7 @@ import {
   tabs,
 } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
+import { spaceKeyProps } from '../../platform/spaceKey';
 import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
@@ -326,9 +334,43 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
           renderLabel={({ route, color }) => <TabLabel text={route.title} color={color} />}
           getAccessibilityLabel={({ route }) => route.accessibilityLabel}
           getTestID={({ route }) => route.testID}
+          renderTouchable={({ key, ...props }) => (
+            <TabTouchable
+              key={key}
+              {...props}
+              selected={view.highlightTab && key === routes[view.selectedTabIndex]?.key}
+              onSpace={() => state._onTabTap(tabs.findIndex((t) => t.label === key))}
+            />
+          )}
         />
       </View>
     </View>
+  );
+}
+
+type BarProps = Parameters<typeof BottomNavigation.Bar<BottomNavigationRoute>>[0];
+
+type TabTouchableProps = Omit<Parameters<NonNullable<BarProps['renderTouchable']>>[0], 'key'> & {
+  selected: boolean;
+  onSpace: () => void;
+};
+
+/**
+ * One tab of the bar. It says whether it is the tab in front, as its colour does (none while the
+ * notifications screen is in front): the browser reads `aria-selected`, the phones'
+ * `accessibilityState`. Space chooses it as Enter does.
+ */
+function TabTouchable(props: TabTouchableProps): ReactElement {
+  const { route: _route, children, selected, onSpace, accessibilityState: _state, ...rest } = props;
+  return (
+    <TouchableRipple
+      {...rest}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      {...spaceKeyProps(onSpace)}
+    >
+      {children}
+    </TouchableRipple>
   );
 }
 
