@@ -12,19 +12,8 @@ export interface ScrollTarget {
 }
 
 export class ScrollPosition {
-  private _offset = 0;
-
-  /**
-   * Current vertical offset: where the attached view stands now where the platform can read it
-   * (a tap right after a scroll can come before the scroll's event), else the last one recorded.
-   */
-  get offset(): number {
-    return (this._target === null ? null : liveScrollOffset.read(this._target)) ?? this._offset;
-  }
-
-  set offset(value: number) {
-    this._offset = value;
-  }
+  /** Current vertical offset, as the last scroll event or jump recorded it. */
+  offset = 0;
   /** Smallest offset the view can take. */
   minScrollExtent = 0;
   /** Largest offset the view can take (content height minus view height, at least 0). */
@@ -39,6 +28,15 @@ export class ScrollPosition {
 
   get max(): number {
     return this.maxScrollExtent;
+  }
+
+  /**
+   * Where the attached view stands now, where the platform can read it at once (the browser);
+   * else the recorded offset. A tap right after a scroll can come before the scroll's event, so
+   * a place to come back to is taken with this.
+   */
+  currentOffset(): number {
+    return (this._target === null ? null : liveScrollOffset.read(this._target)) ?? this.offset;
   }
 
   /** Whether a view is attached. */

@@ -135,7 +135,7 @@ export abstract class ListCardState<C, P = object> extends WidgetState<P> {
 
   /** Shows the card in the list's place, remembering where the list was (the caller rebuilds). */
   _openCard(card: C): void {
-    this._savedListOffset = this._listScrollPosition.offset;
+    this._savedListOffset = this._listScrollPosition.currentOffset();
     // A new card starts at its top, whatever the previous one was scrolled to.
     this._cardScrollPosition.jumpTo(0);
     this._card = card;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BookmarksModel } from '../../models/BookmarksModel';
 import { bookmark } from '../../testing/bookmarksTestKit';
+import { scrolled } from '../../testing/scrollTestKit';
 import { FakeServer, hitJson, Providers, searchReply, settle } from '../../testing/searchTestKit';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
@@ -124,6 +125,8 @@ describe('search and load more', () => {
     const state = startState();
     state._queryController.text = 'химия';
     await state._doSearch();
+    // The reply's list is drawn before the reader scrolls.
+    await settle();
 
     scrollList(state, 1200, 4000);
     expect(searches()).toHaveLength(1);
@@ -167,6 +170,7 @@ describe('search and load more', () => {
     server.handler = (r) => ({ json: searchReply(found, Number(r.query.get('limit'))) });
     const state = startState();
     await state._doSearch();
+    await settle();
     state._query.limit = limit;
     scrollList(state, 4000, 4000);
     await settle();
@@ -209,6 +213,52 @@ describe('search and load more', () => {
     const state = startState();
     await state._doSearch();
     expect(state.whatToShow()).toEqual({ kind: 'error', message: 'Ошибка сети.' });
+    state.dispose();
+  });
+
+  test('a scroll event measured before the reply was drawn loads nothing more', async () => {
+    server.handler = (r) => ({ json: searchReply(3000, Number(r.query.get('limit'))) });
+    const state = startState();
+    await state._doSearch();
+    await settle();
+    // A load-more, as the reader's scroll to the end starts it, whose reply has just come.
+    await state._doSearch({ loadMore: true });
+    expect(searches()).toHaveLength(2);
+    // The jump that showed the indicator sends its event after the reply: it found the old list
+    // at its end.
+    scrollList(state, 4100, 4100);
+    await settle();
+    expect(searches()).toHaveLength(2);
+    // Once the longer list is drawn, the reader's scroll to its end loads the next page.
+    scrollList(state, 6600, 6600);
+    await settle();
+    expect(searches()).toHaveLength(3);
+    state.dispose();
+  });
+
+  test('the jump that shows the loading indicator comes only while the page is on its way', async () => {
+    server.handler = (r) => ({ json: searchReply(3000, Number(r.query.get('limit'))) });
+    const state = startState();
+    await state._doSearch();
+    jest.useFakeTimers();
+    try {
+      const moves = scrolled(state._listScrollPosition, 2150);
+      // On a busy machine the reply can come before the timer of the jump: the longer list is
+      // then shown, and a jump to its end would load yet another page, and so on.
+      await state._doSearch({ loadMore: true });
+      jest.runAllTimers();
+      expect(moves).toEqual([]);
+      expect(searches()).toHaveLength(2);
+
+      server.paused = true;
+      const pending = state._doSearch({ loadMore: true });
+      jest.runAllTimers();
+      expect(moves).toEqual([2200]);
+      server.release();
+      await pending;
+    } finally {
+      jest.useRealTimers();
+    }
     state.dispose();
   });
 
@@ -288,6 +338,7 @@ describe('hits, Back and the tab', () => {
         : { json: searchReply(57, 50) };
     const state = startState();
     await state._doSearch();
+    await settle();
     return state;
   }
 

@@ -94,6 +94,10 @@ export type SearchScreenView =
 export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
   readonly _queryController = new QueryController();
   _query: RestSearchQuery = new RestSearchQuery();
+  /** Searches and load-mores sent so far, to tell a late step of one from the next. */
+  private _searchesSent = 0;
+  /** Non-zero from a reply until its list has been drawn (see `_holdScrollUntilDrawn`). */
+  private _scrollHolds = 0;
   _response: RestResponseSearch | null = null;
   _loading = false;
   _loadingHit = false;
@@ -166,6 +170,7 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
   }
 
   async _doSearch({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    this._searchesSent++;
     Gui.hideMessage();
     Gui.hideKeyboard();
     this.setState(() => {
@@ -176,7 +181,13 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
       }
     });
     if (loadMore) {
-      setTimeout(() => this._jumpListToEnd(), 0);
+      // To the end, where the indicator is drawn: only while this page is still on its way. On a
+      // busy machine the reply can come first, and a jump to the end of the longer list would
+      // load yet another page, and so on.
+      const search = this._searchesSent;
+      setTimeout(() => {
+        if (this._loading && this._searchesSent === search) this._jumpListToEnd();
+      }, 0);
       this._query.limit = (this._query.limit ?? searchPageSize) + searchPageSize;
     } else {
       this._query.limit = searchPageSize;
@@ -195,16 +206,31 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
     if (!loadMore) {
       this._listScrollPosition.jumpTo(0);
     }
+    this._holdScrollUntilDrawn();
     this.setState(() => {
       this._loading = false;
     });
+  }
+
+  /**
+   * Scroll events count for a load-more again once the reply's list has been drawn: the jump to
+   * the end that showed the indicator sends its event a frame later, and when the reply had come
+   * first that event still measured the old list at its end and loaded one more page, and so on.
+   */
+  private _holdScrollUntilDrawn(): void {
+    const held = ++this._scrollHolds;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (this._scrollHolds === held) this._scrollHolds = 0;
+      }),
+    );
   }
 
   /** The listener of the list's scroll position: loads more at the end of the list. */
   _onScroll(): void {
     // A load-more under way has not yet grown the list: the jump to the end that shows its
     // loading indicator must not ask for the same page again.
-    if (this._loading) {
+    if (this._loading || this._scrollHolds > 0) {
       return;
     }
     const position = this._listScrollPosition;
@@ -275,8 +301,12 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
   }
 
   _jumpListToEnd(): void {
-    if (this._list !== null) {
-      this._list.scrollToEnd({ animated: false });
+    // The scroll view's own jump, at once: the list's jump to its end goes on over several turns
+    // (to its last entry, then to the end), so on a busy machine it could land after the reply,
+    // at the end of the longer list, and load yet another page.
+    const scroller = this._list?.getNativeScrollRef() ?? null;
+    if (scroller !== null) {
+      scroller.scrollToEnd({ animated: false });
     } else {
       this._listScrollPosition.jumpTo(this._listScrollPosition.maxScrollExtent);
     }
