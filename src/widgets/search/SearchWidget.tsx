@@ -15,6 +15,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
+import { htmlToPlainText } from '../../util/html/htmlText';
 import { prefs } from '../../util/prefs';
 import { NetworkException, readerText } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
@@ -557,7 +558,8 @@ const HitEntry = memo(function HitEntry(props: {
       testID="search-hit"
       content={
         <>
-          <PlainText style={styles.entryTitle}>{shorten(hit.title)}</PlainText>
+          {/* The title as text: its tags left out, its character references decoded. */}
+          <PlainText style={styles.entryTitle}>{shorten(htmlToPlainText(hit.title))}</PlainText>
           {hit.info.map((info, index) => (
             <PlainText key={index} style={styles.entryInfo}>
               {shorten(info.label + ': ' + info.value)}
