@@ -23,6 +23,12 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Build steps in plain JavaScript, which the Metro config loads as they are: CommonJS
+    // modules of Node, which find their files from their own folder.
+    files: ['scripts/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': 'error',

@@ -1,4 +1,5 @@
 // Metro, as Expo sets it up, with:
+// - pdf.js's worker and data files in the public folder (scripts/copyPdfjs.js), for every export;
 // - SVG assets imported as components through react-native-svg-transformer;
 // - woff2 fonts as assets (the web build's PT Sans and icon font, see scripts/generateAssets.ts);
 // - the app's own icon component in place of @expo/vector-icons' MaterialCommunityIcons, which
@@ -18,6 +19,14 @@
 //   index.ts as transformed for the benchmark, measuring points and all.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { copyPdfjs } = require('./scripts/copyPdfjs');
+
+// pdf.js's worker and data files, which the web app loads from "/pdfjs/", go into the public
+// folder whenever Metro starts: every export copies that folder, so a plain
+// `npx expo export --platform web` (what a hosting pipeline runs) carries them too, at the
+// version of the bundled pdf.js.
+copyPdfjs();
 
 const config = getDefaultConfig(__dirname);
 const { transformer, resolver } = config;

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_READER, expect, test } from './fixtures';
-import { credentialsSaved, pageAtRest } from './waits';
+import { credentialsSaved, framesDrawn, pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -149,4 +149,89 @@ test('a double press of "Войти" sends one request, with the dots shown mean
   await expect(loginButton(page)).toHaveCount(0);
   await expect(bell(page)).toBeEnabled();
   expect(await simulator.requests('/rest/auth')).toHaveLength(1);
+});
+
+test.describe('the fields stand in a form that password managers know', () => {
+  test('username and current password, inside one form; no warning of the browser', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/password field/i.test(message.text())) warnings.push(message.text());
+    });
+    await page.goto('/');
+    await expect(loginButton(page)).toBeVisible();
+    const form = page.locator('form');
+    await expect(form).toHaveCount(1);
+    await expect(form.getByRole('textbox', { name: 'Логин', exact: true })).toHaveAttribute(
+      'autocomplete',
+      'username',
+    );
+    await expect(form.getByRole('textbox', { name: 'Пароль', exact: true })).toHaveAttribute(
+      'autocomplete',
+      'current-password',
+    );
+    await expect(passField(page)).toHaveAttribute('type', 'password');
+    await framesDrawn(page);
+    expect(warnings).toEqual([]);
+  });
+
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    ['"Войти"', (page) => loginButton(page).click()],
+    ['Enter in the password', (page) => passField(page).press('Enter')],
+    // What a password manager may do once it has filled the fields.
+    [
+      'a submit of the form',
+      (page) => page.locator('form').evaluate((f: HTMLFormElement) => f.requestSubmit()),
+    ],
+  ];
+  for (const [way, submit] of ways) {
+    test(`${way} signs in without loading a page`, async ({ page, simulator }) => {
+      await page.goto('/');
+      await expect(loginButton(page)).toBeVisible();
+      const loads: string[] = [];
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) loads.push(frame.url());
+      });
+      await fillForm(page, DEMO_READER.surname, DEMO_READER.card);
+      await submit(page);
+      await expect(bell(page)).toBeEnabled();
+      await expect(title(page)).toHaveText('Читательский билет');
+      expect(loads).toEqual([]);
+      expect(await simulator.requests('/rest/auth')).toHaveLength(1);
+    });
+  }
+});
+
+test('a reload right after the card shows keeps the reader signed in, at every try', async ({
+  browser,
+  simulator,
+}) => {
+  // A first sign-in in a fresh browser (nothing stored yet, the store's key still to be made),
+  // then a reload at once: the saved credentials must be there, or the reader is signed out.
+  // Before the store made its key ahead, 8 of 12 such tries lost the sign-in. Twelve fresh
+  // browsers, each signed in twice: more than one sign-in's time.
+  test.slow();
+  const tries = 12;
+  const lost: number[] = [];
+  for (let attempt = 1; attempt <= tries; attempt++) {
+    const context = await browser.newContext({ baseURL: simulator.url, locale: 'ru-RU' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await fillForm(page, DEMO_READER.surname, DEMO_READER.card);
+    await passField(page).press('Enter');
+    await expect(page.getByTestId('libcard-screen').getByText(DEMO_READER.fio)).toBeVisible();
+    await page.reload();
+    // The silent sign-in ends with the form (nothing saved) or with the bell enabled.
+    const outcome = async () =>
+      (await loginButton(page).isVisible())
+        ? 'form'
+        : (await bell(page).isEnabled())
+          ? 'signed in'
+          : 'signing in';
+    await expect.poll(outcome).not.toBe('signing in');
+    if ((await outcome()) === 'form') lost.push(attempt);
+    await context.close();
+  }
+  expect(lost, `signed out after the reload at tries ${lost.join(', ')}`).toEqual([]);
 });

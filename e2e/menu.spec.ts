@@ -32,6 +32,21 @@ async function openMenu(page: Page): Promise<void> {
   await expect(entry(page, 'ВКонтакте')).toBeVisible();
 }
 
+/**
+ * What each entry draws before its text: "svg" for one of our drawings, "glyph" for an icon of
+ * the app's font, "" for nothing (an icon name the font does not hold draws no glyph).
+ */
+async function pictures(page: Page): Promise<string[]> {
+  return page.getByRole('menuitem').evaluateAll((items) =>
+    items.map((item) => {
+      const picture = item.querySelector('[aria-hidden="true"]');
+      if (picture === null) return '';
+      if (picture.querySelector('svg') !== null) return 'svg';
+      return (picture.textContent ?? '').trim() === '' ? '' : 'glyph';
+    }),
+  );
+}
+
 /** The address the page opens in a new tab when `click` runs; the tab is closed at once. */
 async function openedAddress(page: Page, click: () => Promise<void>): Promise<string> {
   const popup = page.context().waitForEvent('page');
@@ -71,6 +86,18 @@ test('signed in: eight entries and two dividers; the site and the bot carry the 
   await expect(page.getByRole('menuitem')).toHaveCount(8);
   await expect(menu(page).getByRole('separator')).toHaveCount(2);
   await expect(entry(page, 'Выход')).toBeVisible();
+  // Every entry has its picture: the phones, the site, Telegram, the Android robot of the bot,
+  // YouTube, VK and the logout.
+  expect(await pictures(page)).toEqual([
+    'svg',
+    'svg',
+    'svg',
+    'svg',
+    'glyph',
+    'svg',
+    'svg',
+    'glyph',
+  ]);
   await expectAccessible(page, { include: '[data-testid="app-menu"]' });
   await page.screenshot({ path: `${SHOTS}/menu-signed-in.png` });
 

@@ -5,9 +5,9 @@
 // - src/widgets/login/loginTexts.generated.ts: the login form's Markdown (loginMarkdown.ts) as
 //   paragraphs of text, links and line breaks, so the app needs no Markdown parser.
 // - assets/fonts/AppIcons.woff2 (web) and AppIcons.ttf (devices), with
-//   src/widgets/common/iconGlyphs.generated.ts: the icons of iconNames.ts cut from the
+//   src/widgets/common/iconGlyphs.generated.ts: the icons of src/util/iconNames.ts cut from the
 //   MaterialCommunityIcons font (1.3 MB whole) and their code points. It fails when the code
-//   uses an icon name that is not in iconNames.ts (scripts/iconUsage.ts).
+//   uses an icon name that is not in src/util/iconNames.ts (scripts/iconUsage.ts).
 // - assets/fonts/PTSans-Regular.woff2 and PTSans-Bold.woff2: PT Sans for the web with the Latin and
 //   Cyrillic letters and the punctuation of Russian text only, without hinting.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { join, relative } from 'node:path';
 import { marked, type Token, type Tokens } from 'marked';
 import subsetFont from 'subset-font';
 
-import { appIconNames } from '../src/widgets/common/iconNames';
+import { appIconNames } from '../src/util/iconNames';
 import { loginMarkdown } from '../src/widgets/login/loginMarkdown';
 import type { LoginText, LoginTextParagraph, LoginTextRun } from '../src/widgets/login/loginText';
 import { iconUses, unknownIconUses } from './iconUsage';
@@ -174,7 +174,7 @@ async function iconFiles(root: string): Promise<GeneratedFile[]> {
   const unknown = unknownIconUses(iconUses(root), appIconNames);
   if (unknown.length > 0) {
     throw new Error(
-      'icons used but missing from src/widgets/common/iconNames.ts (add them there):\n  ' +
+      'icons used but missing from src/util/iconNames.ts (add them there):\n  ' +
         unknown.join('\n  '),
     );
   }
@@ -186,9 +186,7 @@ async function iconFiles(root: string): Promise<GeneratedFile[]> {
   for (const name of appIconNames) {
     const code = glyphs[name];
     if (code === undefined) {
-      throw new Error(
-        `"${name}" in src/widgets/common/iconNames.ts is no MaterialCommunityIcons name`,
-      );
+      throw new Error(`"${name}" in src/util/iconNames.ts is no MaterialCommunityIcons name`);
     }
     codes[name] = code;
   }
@@ -204,7 +202,7 @@ async function iconFiles(root: string): Promise<GeneratedFile[]> {
   const path = 'src/widgets/common/iconGlyphs.generated.ts';
   const source =
     HEADER +
-    "import type { AppIconName } from './iconNames';\n\n" +
+    "import type { AppIconName } from '../../util/iconNames';\n\n" +
     "/** The code point of every icon in the app's icon font (assets/fonts/AppIcons.*). */\n" +
     `export const iconGlyphs: Readonly<Record<AppIconName, number>> = {\n${entries}\n};\n`;
   return [

@@ -1,5 +1,5 @@
 // Every icon the code names must be in the app's icon set (the font holds only those).
-import { appIconNames } from '../src/widgets/common/iconNames';
+import { appIconNames } from '../src/util/iconNames';
 import { iconUses, iconUsesIn, unknownIconUses } from './iconUsage';
 import { ROOT } from './webBuild';
 

@@ -23,7 +23,7 @@ const SOURCES = [
   'fonts.d.ts',
   // The build's own steps.
   'scripts/buildWeb.ts',
-  'scripts/copyPdfjs.ts',
+  'scripts/copyPdfjs.js',
   'scripts/generateAssets.ts',
   'scripts/iconUsage.ts',
 ];

@@ -1,6 +1,6 @@
 // The simulator over real HTTP on 127.0.0.1: the reply contract, sign-in, per-reader state,
 // faults and bad input.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -160,6 +160,18 @@ describe('search', () => {
     expect(second.body.hits[0].id).toBe(first.body.hits[5].id);
   });
 
+  test('covers are PNG pictures of 200 by 300 that the site serves', async () => {
+    const { body } = await json('/rest/search?query=механика&from=0&limit=20');
+    const covers = body.hits.flatMap((h: any) => (h.cover === null ? [] : [h.cover]));
+    expect(covers.length).toBeGreaterThan(5);
+    const picture = await fetch(covers[0]);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await picture.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 300]);
+    expect((await fetch(base + '/files/covers/kv-999999.png')).status).toBe(404);
+  });
+
   test('a query for a hit id finds exactly that hit', async () => {
     const { body } = await json('/rest/search?query=kv-000005');
     expect(body.hits.map((h: any) => h.id)).toEqual(['kv-000005']);
@@ -293,6 +305,28 @@ describe('bookmarks, notifications and push tokens', () => {
     expect(
       (await json(`/rest/bookmarks/${added.body.id}`, { method: 'DELETE', headers })).status,
     ).toBe(404);
+  });
+
+  test('a reader keeps at most 500 bookmarks: the next is refused with the reason', async () => {
+    const headers = await signIn('Смирнова', '100003');
+    const add = (data: string) => {
+      const request = form({ type: 'hit', data, title: 'Книга' });
+      return json('/rest/bookmarks', { ...request, headers: { ...headers, ...request.headers } });
+    };
+    const ids: string[] = [];
+    for (let i = 0; i < 500; i++) ids.push((await add(`elastic-kv-${i}`)).body.id);
+    const refused = await add('elastic-kv-full');
+    expect(refused).toEqual({
+      status: 400,
+      body: {
+        ok: false,
+        messages: ['Закладок может быть не больше 500: удалите ненужные, чтобы добавить новую.'],
+      },
+    });
+    // One already kept is still answered with its id; after a removal there is room again.
+    expect((await add('elastic-kv-7')).body.id).toBe(ids[7]);
+    await json(`/rest/bookmarks/${ids[0]}`, { method: 'DELETE', headers });
+    expect((await add('elastic-kv-full')).status).toBe(200);
   });
 
   test('reading marks notifications as seen; clear removes them', async () => {
@@ -454,5 +488,18 @@ describe('bad input and the web app', () => {
         .on('error', reject);
     });
     expect(raw.body).not.toContain('secret');
+  });
+
+  test('a link inside the folder is served only where it leads inside the folder', async () => {
+    const web = join(temp, 'web');
+    symlinkSync(join(temp, 'secret.txt'), join(web, 'assets', 'leak.txt'));
+    symlinkSync(temp, join(web, 'outside'));
+    symlinkSync(join(web, 'assets', 'app.js'), join(web, 'assets', 'alias.js'));
+    for (const path of ['/assets/leak.txt', '/outside/secret.txt']) {
+      const response = await fetch(base + path);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('secret');
+    }
+    expect(await (await fetch(base + '/assets/alias.js')).text()).toBe('console.log(1)');
   });
 });

@@ -134,6 +134,6 @@ export function hitJson(hit: CatalogueHit, base: string, detailed: boolean): Jso
     link: recordLink(base, hit.id),
     fulltext: fulltextUrl,
     links,
-    cover: hit.hasCover ? `${base}files/covers/${hit.id}.svg` : null,
+    cover: hit.hasCover ? `${base}files/covers/${hit.id}.png` : null,
   };
 }

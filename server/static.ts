@@ -3,7 +3,7 @@
 // Text files go out compressed (brotli or gzip, as the browser accepts them); files whose names
 // carry a content hash are cached for good, every other file is checked again at each load.
 import { createReadStream, type Stats } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -193,6 +193,11 @@ const NOT_BUILT = htmlPage(
   '<p>Соберите его командой <code>npm run build:web</code> или запустите <code>npm start</code>.</p>',
 );
 
+/** Whether `path` is `folder` or lies inside it (both absolute and resolved). */
+function inside(folder: string, path: string): boolean {
+  return path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
+}
+
 export function registerStatic(app: FastifyInstance, webDir: string): void {
   const root = resolve(webDir);
   const compressed = new CompressedFiles();
@@ -206,6 +211,8 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
   ): Promise<boolean> {
     let info: Stats;
     try {
+      // A link inside the folder may lead out of it: the file's real place must be inside too.
+      if (!inside(await realpath(root), await realpath(path))) return false;
       info = await stat(path);
     } catch {
       return false;
@@ -282,7 +289,7 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
       }
     }
     const target = resolve(root, '.' + pathname);
-    if (target !== root && !target.startsWith(root + sep)) {
+    if (!inside(root, target)) {
       return reply
         .code(404)
         .type('text/html; charset=utf-8')

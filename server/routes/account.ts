@@ -6,6 +6,9 @@ import { field, JSON_TYPE, orderedJson, ReplyError, requiredField } from '../env
 import { recordLink } from '../hitJson';
 import type { StoredBookmark } from '../store';
 
+/** The most bookmarks a reader keeps: the site refuses more, as it refuses too long ones. */
+export const MAX_BOOKMARKS = 500;
+
 /** Titles of the kinds of bookmarks the site knows; any other kind is listed under its name. */
 const BOOKMARK_KINDS = new Map([
   ['hit', 'Записи каталога'],
@@ -66,6 +69,14 @@ export function registerAccountRoutes(app: FastifyInstance, sim: Simulator): voi
     const title = requiredField(request.body, 'title');
     if (type.length > 100 || data.length > 500 || title.length > 2000) {
       throw new ReplyError(400, 'Слишком длинная закладка.');
+    }
+    const kept = sim.store.reader(reader.card).bookmarks;
+    const known = kept.some((b) => b.type === type && b.data === data);
+    if (!known && kept.length >= MAX_BOOKMARKS) {
+      throw new ReplyError(
+        400,
+        `Закладок может быть не больше ${MAX_BOOKMARKS}: удалите ненужные, чтобы добавить новую.`,
+      );
     }
     const bookmark = sim.store.addBookmark(reader.card, type, data, title);
     return { id: bookmark.id, messages: [] };

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type CatalogueHit, findHit } from '../catalogue';
 import type { Simulator } from '../context';
-import { barcodeSvg, coverSvg } from '../images';
+import { barcodeSvg, coverPng } from '../images';
 import { htmlPage } from '../static';
 import { makeDocx, makeZip } from '../zip';
 
@@ -199,9 +199,9 @@ export function registerFileRoutes(app: FastifyInstance, sim: Simulator): void {
   });
 
   app.get<HitParams>('/files/covers/:id', async (request, reply) => {
-    const hit = hitOf(withoutExtension(request, '.svg'), reply);
+    const hit = hitOf(withoutExtension(request, '.png'), reply);
     if (hit === null) return reply;
-    return reply.type('image/svg+xml').send(coverSvg(hit.number, hit.title, hit.authors[0] ?? ''));
+    return reply.type('image/png').send(coverPng(hit.number, hit.title));
   });
 
   app.get<{ Params: { card: string } }>('/files/barcodes/:card', async (request, reply) => {

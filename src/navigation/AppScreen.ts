@@ -1,5 +1,7 @@
 import type { FunctionComponent, ReactElement } from 'react';
 
+import type { AppIconName } from '../util/iconNames';
+
 /** What a screen offers for the Back key. The shell ignores the answer. */
 export interface BackInterface {
   onBack(): boolean;
@@ -16,8 +18,8 @@ export interface RefreshInterface {
 export interface AppScreenFields {
   label: string;
   title: string | null;
-  /** Name of the Material Community icon shown in the tab bar (and, for the bell, the app bar). */
-  icon: string;
+  /** The icon shown in the tab bar (and, for the bell, the app bar). */
+  icon: AppIconName;
   authRequired: boolean;
 }
 
@@ -39,7 +41,7 @@ export type ScreenBuilder = (screen: AppScreen, key: string) => ReactElement;
 export class AppScreen {
   readonly label: string;
   readonly title: string | null;
-  readonly icon: string;
+  readonly icon: AppIconName;
   readonly authRequired: boolean;
 
   constructor(fields: AppScreenFields) {

@@ -62,6 +62,22 @@ test('a deletion right after a write still waiting for its key is not undone by 
   expect(await store.read('authPass')).toBeNull();
 });
 
+test("a read that finds nothing makes the key, so that a sign-in's write waits for no database", async () => {
+  const storage = new MapStorage();
+  const made = createCredentialKey();
+  const getKey = jest.fn(() => made);
+  const store = new WebCredentialStore({ getKey }, () => storage);
+  expect(await store.read('authName')).toBeNull();
+  expect(getKey).toHaveBeenCalledTimes(1);
+  await made;
+  // Both values are encrypted at once and stored in the order of the calls.
+  const order: string[] = [];
+  const watched = { ...storage, setItem: (key: string, value: string) => void order.push(key) };
+  const writing = new WebCredentialStore({ getKey }, () => watched);
+  await Promise.all([writing.write('authName', 'Иванова'), writing.write('authPass', secret)]);
+  expect(order).toEqual(['kvelt.credentials.authName', 'kvelt.credentials.authPass']);
+});
+
 test('every write takes a fresh IV', async () => {
   const storage = new MapStorage();
   const store = new WebCredentialStore(keyStoreOf(createCredentialKey()), () => storage);

@@ -45,6 +45,12 @@ export class WebCredentialStore implements CredentialStore {
   // a write (sign-in) still waiting for its encryption must not be overtaken by that write.
   private queue: Promise<void> = Promise.resolve();
 
+  // A sign-in's write must end before the reader can reload or close the page (the app does
+  // not wait for it), and anything still awaited when the page goes is lost. So the key is made
+  // ahead, at the first read (the silent sign-in at start reads, whatever is stored): at a
+  // sign-in only the encryption is left, started at once for both values, and each text is
+  // stored as soon as its encryption is there (in the order of the calls).
+
   constructor(
     private readonly keyStore: KeyStore,
     private readonly storage: () => TextStorage = () => globalThis.localStorage,
@@ -59,7 +65,11 @@ export class WebCredentialStore implements CredentialStore {
    */
   async read(key: string): Promise<string | null> {
     const stored = this.storage().getItem(credentialKeyPrefix + key);
-    if (stored === null) return null;
+    if (stored === null) {
+      // Nothing to decrypt: the key is made meanwhile, for the write of a sign-in.
+      this.keyStore.getKey().catch(() => undefined);
+      return null;
+    }
     const [tag, iv, data] = stored.split('.');
     if (tag !== formatTag || iv === undefined || data === undefined) return null;
     const cryptoKey = await withTimeout(this.keyStore.getKey(), this.timeouts.readMs);
@@ -77,7 +87,11 @@ export class WebCredentialStore implements CredentialStore {
 
   /** Fails when the key store does not answer in time; nothing is stored then. */
   write(key: string, value: string): Promise<void> {
-    return this.enqueue(() => this.writeNow(key, value));
+    const sealed = this.seal(key, value);
+    sealed.catch(() => undefined); // its failure is the write's, in the queue
+    return this.enqueue(async () => {
+      this.storage().setItem(credentialKeyPrefix + key, await sealed);
+    });
   }
 
   delete(key: string): Promise<void> {
@@ -90,7 +104,8 @@ export class WebCredentialStore implements CredentialStore {
     return done;
   }
 
-  private async writeNow(key: string, value: string): Promise<void> {
+  /** The stored form of a value: the format, the IV and the ciphertext. */
+  private async seal(key: string, value: string): Promise<string> {
     const cryptoKey = await withTimeout(this.keyStore.getKey(), this.timeouts.writeMs);
     const iv = this.webCrypto.getRandomValues(new Uint8Array(ivLength));
     const data = await this.webCrypto.subtle.encrypt(
@@ -100,10 +115,7 @@ export class WebCredentialStore implements CredentialStore {
       cryptoKey,
       new TextEncoder().encode(value),
     );
-    this.storage().setItem(
-      credentialKeyPrefix + key,
-      [formatTag, toBase64(iv), toBase64(new Uint8Array(data))].join('.'),
-    );
+    return [formatTag, toBase64(iv), toBase64(new Uint8Array(data))].join('.');
   }
 
   private bindingOf(key: string): Uint8Array<ArrayBuffer> {

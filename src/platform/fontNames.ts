@@ -9,5 +9,5 @@ export const appFontFamily = 'Cera Pro';
  */
 export const appBoldFontFamily = 'Cera Pro Bold';
 
-/** The app's icon font: the Material Design Icons the app draws (see widgets/common/iconNames.ts). */
+/** The app's icon font: the Material Design Icons the app draws (see util/iconNames.ts). */
 export const appIconFontFamily = 'Kvelt Icons';

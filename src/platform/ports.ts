@@ -1,6 +1,6 @@
 // The interfaces of the platform facilities. Every side (Node: name.ts, devices: name.native.ts,
 // browser: name.web.ts) implements one of them; the rest of the app sees only these types.
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 /** Persistent key-value store behind `prefs`. Values are stored as texts. */
 export interface PreferenceStorage {
@@ -356,4 +356,15 @@ export interface LocalNotifications {
   hasChannel(id: string): Promise<boolean>;
   createChannel(channel: LocalNotificationChannel): Promise<void>;
   show(request: LocalNotificationRequest): Promise<void>;
+}
+
+/**
+ * The login fields' container: on the web a form, so that the browser and password managers
+ * know the name and password fields as a sign-in (Enter and the sign-in button stay the app's
+ * own; the form never navigates). Elsewhere a plain container.
+ */
+export interface SignInFormProps {
+  children: ReactNode;
+  /** A submit of the form (a password manager's, or the browser's own). */
+  onSubmit(): void;
 }

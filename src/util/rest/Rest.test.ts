@@ -300,6 +300,15 @@ describe('silent re-authentication on 401', () => {
     expect([Rest._authToken, Rest._authName, Rest._authPass]).toEqual([null, null, null]);
   });
 
+  test('a silent sign-in that brings a token unfit for a header signs the reader out', async () => {
+    signedIn();
+    serverWithAuth(json({ token: 'новый\n' }));
+    const error = await failure(Rest.request('books'));
+    expect(error).toBeInstanceOf(MessageException);
+    expect(error.message).toBe('Ошибка обработки запроса.');
+    expect([Rest._authToken, Rest._authName, Rest._authPass]).toEqual([null, null, null]);
+  });
+
   test('a sign-in that cannot be reached fails the request with NetworkException', async () => {
     signedIn();
     serverWithAuth({ status: 500, body: 'oops' });
@@ -477,6 +486,11 @@ describe('session', () => {
   test.each([
     ['a token that is a number', json({ token: 42 }), 'Ошибка обработки запроса.'],
     ['no token', json({}), 'Ошибка обработки запроса.'],
+    // Tokens that cannot stand in a header: every request with one would fail unsent.
+    ['a token with CR and LF', json({ token: 'T\r\nX-Injected: 1' }), 'Ошибка обработки запроса.'],
+    ['a token with NUL', json({ token: 'T\u0000' }), 'Ошибка обработки запроса.'],
+    ['a token with Cyrillic letters', json({ token: 'токен' }), 'Ошибка обработки запроса.'],
+    ['a token with a Latin-1 letter', json({ token: 'café' }), 'Ошибка обработки запроса.'],
     ['a refusal', json({ ok: false, messages: ['Нет такого читателя'] }), 'Нет такого читателя'],
     ['status 401', json({}, 401), 'Ошибка аутентификации.'],
   ])('auth with %s fails and leaves the session empty', async (_name, reply, message) => {
@@ -487,6 +501,15 @@ describe('session', () => {
     expect(error.message).toBe(message);
     expect([Rest._authToken, Rest._authName, Rest._authPass]).toEqual([null, null, null]);
     expect(Rest.authenticated()).toBe(false);
+  });
+
+  test('after a token that cannot stand in a header, requests go out without one', async () => {
+    server.handle((request) =>
+      request.path === '/rest/auth' ? json({ token: 'токен\r\n' }) : json({ hits: [] }),
+    );
+    await failure(Rest.auth('Петров', '12345'));
+    await expect(Rest.request('search')).resolves.toEqual({ hits: [] });
+    expect(server.requests[1]!.headers['authorization']).toBeUndefined();
   });
 
   test('the session is empty while auth runs: its request carries no old token', async () => {

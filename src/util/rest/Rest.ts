@@ -11,7 +11,7 @@ import {
   ReplyTooLargeError,
 } from '../../platform/ports';
 import { decodeReply, formEncodeFields, type Json, type JsonObject } from './decode';
-import { download, type DownloadedFile, generateFilename } from './download';
+import { download, type DownloadedFile, generateFilename, maxDownloadBytes } from './download';
 import { MessageException, NetworkException } from './NetworkException';
 import { RestResponse, RestResponseAuth } from './RestResponse';
 import { RestResponseBookmarkAdd, RestResponseBookmarks } from './RestResponseBookmarks';
@@ -51,6 +51,8 @@ export interface RestConfiguration {
   restUrl: string;
   http: HttpClient;
   files: FileSystem;
+  /** The most bytes a downloaded full text may have. */
+  maxDownloadBytes: number;
 }
 
 /** A silent sign-in shared by the requests that wait for it. */
@@ -60,6 +62,9 @@ interface SilentSignIn {
   /** Fulfils when it ended either way. */
   settled: Promise<void>;
 }
+
+/** What a bearer token may hold to travel in a header: printable ASCII (no CR, LF or NUL). */
+const headerSafe = /^[\x20-\x7e]*$/;
 
 const authFailed = 'Ошибка аутентификации.';
 const requestFailed = 'Ошибка обработки запроса.';
@@ -110,6 +115,7 @@ export class Rest {
     restUrl: configuredRestUrl,
     http: platformHttp,
     files: platformFiles,
+    maxDownloadBytes,
   };
 
   /** Changes where requests go and which ports serve them (tests, tools). */
@@ -258,7 +264,12 @@ export class Rest {
       post: true,
     });
     const token = json['token'];
-    if (typeof token !== 'string') throw new MessageException(requestFailed);
+    // A token that cannot stand in a header would make every later request fail before it is
+    // sent, as if there were no connection, and no 401 would ever start a new sign-in: the
+    // server's answer is as unusable as no token at all.
+    if (typeof token !== 'string' || !headerSafe.test(token)) {
+      throw new MessageException(requestFailed);
+    }
     const response = new RestResponseAuth(json);
     // Overtaken by a logout or by another sign-in: the session stays as that one left it.
     if (generation !== Rest._sessionGeneration) throw new MessageException(authFailed);
@@ -381,9 +392,9 @@ export class Rest {
     filename?: string | null,
     onResponse?: ((contentLength: number | null) => void) | null,
   ): Promise<DownloadedFile | null> {
-    const { http, files } = Rest.config;
+    const { http, files, maxDownloadBytes: maxBytes } = Rest.config;
     return download(
-      { http, files },
+      { http, files, maxBytes },
       url,
       allowedContentTypes,
       allowedUris,

@@ -191,6 +191,65 @@ describe('download: storing the body', () => {
   });
 });
 
+describe('download: the bound of a body', () => {
+  const limit = 1024 * 1024;
+
+  beforeEach(() => Rest.configure({ maxDownloadBytes: limit }));
+  afterEach(() => Rest.configure({ maxDownloadBytes: 512 * 1024 * 1024 }));
+
+  test('a host that sends without end is stopped at the bound; no file is left', async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    let sent = 0;
+    const endless = createServer((_req, res) => {
+      res.on('close', closed);
+      res.writeHead(200, { 'Content-Type': 'application/pdf' });
+      const chunk = Buffer.alloc(64 * 1024, 0x25);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+      };
+      res.on('drain', more);
+      more();
+    });
+    await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = endless.address() as AddressInfo;
+      const lengths: (number | null)[] = [];
+      const error = await failure(
+        download(`http://127.0.0.1:${port}/doc`, { onResponse: (l) => lengths.push(l) }),
+      );
+      expect(error).toBeInstanceOf(MessageException);
+      expect((error as Error).message).toBe('Полный текст слишком велик.');
+      expect(lengths).toEqual([null]);
+      expect(existsSync(join(documents, 'fulltexts/doc.pdf'))).toBe(false);
+      await connectionClosed;
+      // The host was let go soon after the bound, not read on.
+      expect(sent).toBeLessThan(8 * limit);
+    } finally {
+      endless.closeAllConnections();
+      await new Promise((resolve) => endless.close(resolve));
+    }
+  });
+
+  test('an announced length above the bound is refused before anything is written', async () => {
+    site.handle(() => pdfReply(Buffer.alloc(limit + 1, 0x25)));
+    const lengths: (number | null)[] = [];
+    const error = await failure(
+      download(site.origin + '/doc', { onResponse: (l) => lengths.push(l) }),
+    );
+    expect((error as Error).message).toBe('Полный текст слишком велик.');
+    expect(lengths).toEqual([]);
+    expect(existsSync(join(documents, 'fulltexts/doc.pdf'))).toBe(false);
+  });
+
+  test('a body of exactly the bound is stored whole', async () => {
+    const whole = Buffer.alloc(limit, 0x26);
+    site.handle(() => pdfReply(whole));
+    const file = await download(site.origin + '/doc');
+    expect(readFileSync(file!.path).equals(whole)).toBe(true);
+  });
+});
+
 describe('download: what is accepted', () => {
   test.each([
     [
@@ -390,5 +449,25 @@ describe('generateFilename and the stored name without a file name', () => {
     const file = await download(site.origin + '/x', { filename: null });
     expect(file!.path).toBe(join(documents, 'article.pdf'));
     expect(readFileSync(file!.path, 'utf8')).toBe('named');
+  });
+
+  test.each([
+    ['5 000 characters', `${'a'.repeat(4996)}.pdf`, `${'a'.repeat(116)}.pdf`],
+    ['120 characters', `${'b'.repeat(115)}.djvu`, `${'b'.repeat(115)}.djvu`],
+    ['121 characters', `${'b'.repeat(116)}.djvu`, `${'b'.repeat(115)}.djvu`],
+  ])('an offered name of %s is kept to 120, with its extension', (_name, offered, expected) => {
+    const headers = { 'content-disposition': `attachment; filename="${offered}"` };
+    expect(Rest.generateFilename({ headers })).toBe(expected);
+  });
+
+  test('an offered name of 5 000 characters is stored under a shortened one', async () => {
+    const offered = 'report-'.repeat(713) + 'xyz12.pdf';
+    expect(offered).toHaveLength(5000);
+    site.handle(() =>
+      pdfReply('long', { 'Content-Disposition': `attachment; filename="${offered}"` }),
+    );
+    const file = await download(site.origin + '/x', { filename: null });
+    expect(file!.path).toBe(join(documents, offered.slice(0, 116) + '.pdf'));
+    expect(readFileSync(file!.path, 'utf8')).toBe('long');
   });
 });

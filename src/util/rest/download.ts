@@ -16,10 +16,33 @@ export interface DownloadedFile {
 export interface DownloadPorts {
   http: HttpClient;
   files: FileSystem;
+  /** The most bytes a body may have (`maxDownloadBytes` unless a test sets less). */
+  maxBytes?: number;
 }
 
 const oneDayMs = 86400000;
 const redirectBudget = 5;
+
+/**
+ * The most bytes a full text may have: far above any real one (a scanned book of a thousand
+ * pages is some hundred megabytes), so that only a host that sends without end meets it, and
+ * the phone's storage does not fill up.
+ */
+export const maxDownloadBytes = 512 * 1024 * 1024;
+const tooLarge = 'Полный текст слишком велик.';
+
+/** The chunks of a body, failing once more than `limit` bytes have come. */
+async function* bounded(
+  chunks: AsyncIterable<Uint8Array>,
+  limit: number,
+): AsyncGenerator<Uint8Array> {
+  let total = 0;
+  for await (const chunk of chunks) {
+    total += chunk.byteLength;
+    if (total > limit) throw new MessageException(tooLarge);
+    yield chunk;
+  }
+}
 
 function found(patterns: readonly RegExp[], text: string): boolean {
   // `search` ignores and keeps `lastIndex`, so patterns with the "g" flag behave too.
@@ -59,6 +82,7 @@ export async function download(
   onResponse?: ((contentLength: number | null) => void) | null,
 ): Promise<DownloadedFile | null> {
   const { http, files } = ports;
+  const maxBytes = ports.maxBytes ?? maxDownloadBytes;
   const documents = await files.documentsDirectory();
 
   let target: string | null = null;
@@ -128,6 +152,12 @@ export async function download(
     return null;
   }
 
+  const announced = contentLength(response.headers['content-length']);
+  if (announced !== null && announced > maxBytes) {
+    await response.cancel();
+    throw new MessageException(tooLarge);
+  }
+
   if (target === null) target = documents + '/' + generateFilename(response);
   try {
     await files.makeDirectory(parentOf(target));
@@ -135,17 +165,31 @@ export async function download(
     // A missing folder makes the writing fail below.
   }
   try {
-    onResponse?.(contentLength(response.headers['content-length']));
+    onResponse?.(announced);
     // Each side of the file port reads ahead while it writes, in batches of its own size. A
-    // write that fails part-way leaves no file behind (the port removes it), so a cut transfer
-    // is never delivered later as a stored full text.
-    await files.writeStream(target, response.body);
+    // write that fails part-way leaves no file behind (the port removes it), so a cut transfer,
+    // or one that went past the bound, is never delivered later as a stored full text.
+    await files.writeStream(target, bounded(response.body, maxBytes));
   } catch (error) {
     // A file that cannot even be opened leaves the body unread: the connection is let go here.
     await response.cancel();
     throw error;
   }
   return { path: target };
+}
+
+/**
+ * The longest offered name kept as it is. File systems take names of up to 255 bytes; an offered
+ * name is ASCII (one byte a character), and a shorter bound leaves room for the platform's own
+ * additions.
+ */
+export const maxFilenameLength = 120;
+
+/** An offered name cut to `maxFilenameLength`, keeping its extension (the pattern has one). */
+function shortened(name: string): string {
+  if (name.length <= maxFilenameLength) return name;
+  const dot = name.lastIndexOf('.');
+  return name.slice(0, maxFilenameLength - (name.length - dot)) + name.slice(dot);
 }
 
 /** The name under which a download without a given file name stores this reply's body. */
@@ -157,7 +201,7 @@ export function generateFilename(response: { headers: Readonly<Record<string, st
       let candidate = disposition.slice(at + 'filename='.length);
       if (candidate.startsWith('"')) candidate = candidate.slice(1);
       if (candidate.endsWith('"')) candidate = candidate.slice(0, -1);
-      if (StringsUtil.isOfferedFilename(candidate)) return candidate;
+      if (StringsUtil.isOfferedFilename(candidate)) return shortened(candidate);
     }
   }
   const extension = StringsUtil.getExtensionByContentType(response.headers['content-type'] ?? null);

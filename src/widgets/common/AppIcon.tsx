@@ -1,5 +1,5 @@
 // The app's icons: one glyph of the app's icon font, which holds only the icons named in
-// ./iconNames.ts. It is react-native-paper's icon setting (the shell's PaperProvider), and the
+// src/util/iconNames.ts. It is react-native-paper's icon setting (the shell's PaperProvider), and the
 // bundler gives it to Paper's own components in place of @expo/vector-icons'
 // MaterialCommunityIcons (metro.config.js), so no icon comes from the whole 1.3 MB font.
 import type { ReactElement } from 'react';
@@ -9,7 +9,7 @@ import { appIconFontFamily } from '../../platform/fontNames';
 import { iconGlyphs } from './iconGlyphs.generated';
 
 export interface AppIconProps {
-  /** A name from ./iconNames.ts. */
+  /** A name from src/util/iconNames.ts. */
   name: string;
   size?: number;
   color?: string;
@@ -39,7 +39,7 @@ export function AppIcon({
 }: AppIconProps): ReactElement {
   const glyph = iconGlyph(name);
   if (glyph === null && __DEV__) {
-    console.error(`The icon "${name}" is not in the app's icon set (widgets/common/iconNames.ts).`);
+    console.error(`The icon "${name}" is not in the app's icon set (src/util/iconNames.ts).`);
   }
   return (
     <Text

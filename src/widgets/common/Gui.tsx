@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { Gui as GuiServices } from '../../util/Gui';
+import type { AppIconName } from '../../util/iconNames';
 import type { ScrollPosition } from '../../util/ScrollPosition';
 import { RoomyScrollView } from './FloatingButtonRoom';
 import { LoadingWidget } from './LoadingWidget';
@@ -33,7 +34,7 @@ export class Gui extends GuiServices {
   static popupMenuItem<T>(
     value: T,
     text: string,
-    icon?: string | null,
+    icon?: AppIconName | null,
     assetPath?: string | FC<SvgProps> | null,
     onSelected?: (value: T) => void,
   ): ReactElement {

@@ -5,11 +5,16 @@
 import RenderHTML, {
   type CustomBlockRenderer,
   defaultSystemFonts,
+  IMGElementContainer,
+  IMGElementContentAlt,
+  IMGElementContentLoading,
   type MixedStyleDeclaration,
   type RenderersProps,
+  useIMGElementProps,
+  useIMGElementState,
 } from '@native-html/render';
-import { type ReactElement, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { type ComponentProps, type ReactElement, useMemo } from 'react';
+import { Image, useWindowDimensions } from 'react-native';
 
 import { siteUrl } from '../../config';
 import { sanitizeHtml } from '../../util/html/htmlSanitize';
@@ -24,19 +29,57 @@ const baseStyle: MixedStyleDeclaration = { fontFamily, fontSize: 16, color: '#00
 const selectableTextProps = { selectable: true } as const;
 const plainTextProps = { selectable: false } as const;
 
+type ImgProps = ComponentProps<CustomBlockRenderer>;
+
 /**
- * A picture without a text of its own (no "alt", or a blank one) tells a screen reader nothing:
- * it is left out of their reach, as a decoration, instead of being read as a nameless image.
+ * A picture of server HTML (a cover, an image in a notification): fetched, measured and drawn
+ * at its own size, no wider than the text, at the start of its line. Its address is what the cleaning kept: http(s) or
+ * relative, resolved against the library's site; an image whose address the cleaning dropped
+ * ("javascript:", "data:") is never requested. A picture without a text of its own (no "alt",
+ * or a blank one) tells a screen reader nothing: it is left out of their reach, as a
+ * decoration; one with a text is an image of that name, and the text stands in its place when
+ * the picture cannot be loaded. An image without an address, or one that fails without a text,
+ * takes no room.
  */
-const ImgRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
-  const described = (props.tnode.attributes.alt ?? '').trim() !== '';
+const ImgRenderer: CustomBlockRenderer = (props) =>
+  (props.tnode.attributes.src ?? '').trim() === '' ? null : <ServerImage {...props} />;
+
+function ServerImage(props: ImgProps): ReactElement | null {
+  const { containerProps, ...imageProps } = useIMGElementProps(props);
+  const state = useIMGElementState(imageProps);
+  const alt = (imageProps.alt ?? '').trim();
+  if (state.type === 'error') {
+    return alt === '' ? null : <IMGElementContentAlt {...state} alt={alt} />;
+  }
+  const described =
+    alt === '' ? decoration : { accessible: true, role: 'img' as const, 'aria-label': alt };
   return (
-    <TDefaultRenderer
-      {...props}
-      viewProps={described ? props.viewProps : { ...props.viewProps, 'aria-hidden': true }}
-    />
+    // At the start of the line, as a browser places it.
+    <IMGElementContainer
+      {...containerProps}
+      {...described}
+      style={{ ...state.containerStyle, justifyContent: 'flex-start' }}
+    >
+      {state.type === 'success' ? (
+        <Image
+          source={state.source}
+          onError={({ nativeEvent }) => state.onError(new Error(String(nativeEvent.error)))}
+          style={[{ resizeMode: 'cover' }, state.dimensions, state.imageStyle]}
+          testID="html-image"
+        />
+      ) : (
+        <IMGElementContentLoading {...state} />
+      )}
+    </IMGElementContainer>
   );
-};
+}
+
+const decoration = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 const renderers = { img: ImgRenderer };
 
 function openLink(url: string): void {

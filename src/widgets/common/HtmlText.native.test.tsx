@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { siteUrl } from '../../config';
 import { settle } from '../../testing/searchTestKit';
@@ -65,4 +65,37 @@ test('an event attribute or a script link never reaches the handler', async () =
   fireEvent.press(screen.getByText('ловушка'));
   expect(pressed).toEqual([]);
   expect(screen.queryByText(/alert/)).toBeNull();
+});
+
+describe('images', () => {
+  test('a picture is fetched and drawn at its size, its address resolved against the site', async () => {
+    render(<HtmlText html="<p>Обложка:</p><img src='files/covers/kv-000001.png' />" />);
+    await act(settle);
+    const image = screen.getByTestId('html-image', { includeHiddenElements: true });
+    expect(image.props.source).toMatchObject({ uri: siteUrl + 'files/covers/kv-000001.png' });
+    // The stand-in of the platform's loader measures every picture at 320 by 240.
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 320, height: 240 });
+  });
+
+  test('a picture with a text is an image of that name; one without is decoration', async () => {
+    render(
+      <HtmlText html="<img src='https://a.example/c.png' alt='Обложка' /><img src='https://a.example/d.png' />" />,
+    );
+    await act(settle);
+    expect(screen.getByRole('image', { name: 'Обложка' })).toBeTruthy();
+    expect(screen.getAllByTestId('html-image', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByTestId('html-image')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a script address', "<img src='javascript:alert(1)' alt='x' />"],
+    ['a data address', "<img src='data:image/png;base64,AAAA' />"],
+    ['no address at all', "<img alt='Обложка' onerror='alert(1)' />"],
+  ])('%s: nothing is requested and nothing drawn', async (_name, html) => {
+    const measured = jest.spyOn(Image, 'getSize');
+    render(<HtmlText html={html} />);
+    await act(settle);
+    expect(screen.queryByTestId('html-image', { includeHiddenElements: true })).toBeNull();
+    expect(measured).not.toHaveBeenCalled();
+  });
 });

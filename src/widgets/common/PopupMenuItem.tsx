@@ -9,6 +9,7 @@ import LogoBlack from '../../../assets/img/logo-black.svg';
 import LogoOrange from '../../../assets/img/logo-orange.svg';
 import VkLogo from '../../../assets/img/vk.svg';
 import YoutubeLogo from '../../../assets/img/youtube.svg';
+import type { AppIconName } from '../../util/iconNames';
 
 /** The SVG images of the app, by their asset path (for menu items). */
 const svgAssets: Readonly<Record<string, FC<SvgProps>>> = {
@@ -20,7 +21,7 @@ const svgAssets: Readonly<Record<string, FC<SvgProps>>> = {
 
 export function PopupMenuItem(props: {
   text: string;
-  icon?: string | null;
+  icon?: AppIconName | null;
   asset?: string | FC<SvgProps> | null;
   onPress: () => void;
 }): ReactElement {

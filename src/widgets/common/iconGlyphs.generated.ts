@@ -1,5 +1,5 @@
 // Made by scripts/generateAssets.ts (npm run generate): do not edit.
-import type { AppIconName } from './iconNames';
+import type { AppIconName } from '../../util/iconNames';
 
 /** The code point of every icon in the app's icon font (assets/fonts/AppIcons.*). */
 export const iconGlyphs: Readonly<Record<AppIconName, number>> = {
@@ -14,7 +14,7 @@ export const iconGlyphs: Readonly<Record<AppIconName, number>> = {
   "form-textbox-password": 0xf07f5,
   "dots-vertical": 0xf01d9,
   "phone": 0xf03f2,
-  "robot": 0xf06a9,
+  "android": 0xf0032,
   "logout": 0xf0343,
   "play": 0xf040a,
   "format-list-bulleted": 0xf0279,

@@ -15,8 +15,10 @@ import {
 import { siteUrl } from '../../config';
 import { changeAuthStream } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
+import { SignInForm } from '../../platform/signInForm';
 import { argbToCss } from '../../util/Color';
 import { History } from '../../util/History';
+import type { AppIconName } from '../../util/iconNames';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { Settings } from '../../util/Settings';
@@ -107,61 +109,65 @@ function LoginForm(props: LoginFormProps): ReactElement {
   const textStyles = useMemo(() => loginTextStyles(theme), [theme]);
   const passField = useRef<FocusTarget>(null);
   return (
-    <View style={styles.form}>
-      <Text variant="bodyLarge" style={styles.intro}>
-        {introText}
-      </Text>
-      <Field
-        label="Логин"
-        value={props.name}
-        onChangeText={props.onNameChanged}
-        icon="account-circle-outline"
-        placeholder="Иванов"
-        help="Ваша фамилия или имя учётной записи КВЕЛТ."
-        error={props.nameError}
-        // Enter (the keyboard's "next") goes on to the password.
-        returnKeyType="next"
-        onSubmit={() => passField.current?.focus()}
-      />
-      <Field
-        label="Пароль"
-        value={props.pass}
-        onChangeText={props.onPassChanged}
-        icon="form-textbox-password"
-        placeholder="1234567"
-        help="Номер читательского билета или пароль от учётной записи КВЕЛТ."
-        error={props.passError}
-        secret
-        // Enter (the keyboard's "go") signs in, as "Войти" does.
-        returnKeyType="go"
-        onSubmit={props.onLogin}
-        ref={passField}
-      />
-      <Consent label={consentText}>
-        <LoginTextView text={loginTexts.consent} styles={textStyles} />
-      </Consent>
-      <Consent label={rulesText}>
-        <LoginTextView text={loginTexts.rules} styles={textStyles} />
-      </Consent>
-      <View style={styles.action}>
-        {props.loggingIn ? (
-          <SigningInDots />
-        ) : (
-          <Button
-            mode="elevated"
-            buttonColor={theme.colors.primary}
-            textColor={theme.colors.onPrimary}
-            onPress={props.onLogin}
-            style={styles.loginButton}
-            labelStyle={styles.loginLabel}
-            accessibilityLabel="Войти"
-          >
-            Войти
-          </Button>
-        )}
+    <SignInForm onSubmit={props.onLogin}>
+      <View style={styles.form}>
+        <Text variant="bodyLarge" style={styles.intro}>
+          {introText}
+        </Text>
+        <Field
+          label="Логин"
+          value={props.name}
+          onChangeText={props.onNameChanged}
+          icon="account-circle-outline"
+          placeholder="Иванов"
+          help="Ваша фамилия или имя учётной записи КВЕЛТ."
+          error={props.nameError}
+          autofill="username"
+          // Enter (the keyboard's "next") goes on to the password.
+          returnKeyType="next"
+          onSubmit={() => passField.current?.focus()}
+        />
+        <Field
+          label="Пароль"
+          value={props.pass}
+          onChangeText={props.onPassChanged}
+          icon="form-textbox-password"
+          placeholder="1234567"
+          help="Номер читательского билета или пароль от учётной записи КВЕЛТ."
+          error={props.passError}
+          autofill="current-password"
+          secret
+          // Enter (the keyboard's "go") signs in, as "Войти" does.
+          returnKeyType="go"
+          onSubmit={props.onLogin}
+          ref={passField}
+        />
+        <Consent label={consentText}>
+          <LoginTextView text={loginTexts.consent} styles={textStyles} />
+        </Consent>
+        <Consent label={rulesText}>
+          <LoginTextView text={loginTexts.rules} styles={textStyles} />
+        </Consent>
+        <View style={styles.action}>
+          {props.loggingIn ? (
+            <SigningInDots />
+          ) : (
+            <Button
+              mode="elevated"
+              buttonColor={theme.colors.primary}
+              textColor={theme.colors.onPrimary}
+              onPress={props.onLogin}
+              style={styles.loginButton}
+              labelStyle={styles.loginLabel}
+              accessibilityLabel="Войти"
+            >
+              Войти
+            </Button>
+          )}
+        </View>
+        <LoginTextView text={loginTexts.registration} styles={textStyles} />
       </View>
-      <LoginTextView text={loginTexts.registration} styles={textStyles} />
-    </View>
+    </SignInForm>
   );
 }
 
@@ -174,10 +180,12 @@ interface FieldProps {
   label: string;
   value: string;
   onChangeText(text: string): void;
-  icon: string;
+  icon: AppIconName;
   placeholder: string;
   help: string;
   error: string | null;
+  /** What the field holds, for the password autofill of the browser and the phone. */
+  autofill: 'username' | 'current-password';
   secret?: boolean;
   returnKeyType: 'next' | 'go';
   /** Enter in the field. */
@@ -225,7 +233,8 @@ function Field({ ref, ...props }: FieldProps): ReactElement {
         autoCorrect={props.secret === true ? false : undefined}
         spellCheck={props.secret === true ? false : undefined}
         autoCapitalize={props.secret === true ? 'none' : undefined}
-        autoComplete={props.secret === true ? 'off' : undefined}
+        autoComplete={props.autofill}
+        textContentType={props.autofill === 'username' ? 'username' : 'password'}
       />
       <HelperText type={hasError ? 'error' : 'info'} visible numberOfLines={3}>
         {hasError ? props.error : props.help}

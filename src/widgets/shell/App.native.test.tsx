@@ -188,6 +188,22 @@ describe('the form', () => {
     expect(store.entries.size).toBe(0);
   });
 
+  it("names its fields to the phone's password autofill; the password stays unsuggested", async () => {
+    render(<App />);
+    await formShown();
+    expect(screen.getByLabelText('Логин').props).toMatchObject({
+      autoComplete: 'username',
+      textContentType: 'username',
+    });
+    expect(screen.getByLabelText('Пароль').props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      secureTextEntry: true,
+      autoCorrect: false,
+      spellCheck: false,
+    });
+  });
+
   it('opens the links of its texts', async () => {
     render(<App />);
     await formShown();

@@ -102,7 +102,7 @@ const accentCss = argbToCss(accentColor);
 const plainCss = argbToCss(plainIconColor);
 
 /**
- * Paper draws its icons with the app's icon font (only the icons of common/iconNames.ts), as
+ * Paper draws its icons with the app's icon font (only the icons of util/iconNames.ts), as
  * pictures that screen readers pass over: each control that shows one has its own label.
  */
 const paperSettings = { icon: AppIcon };

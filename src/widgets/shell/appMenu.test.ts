@@ -16,6 +16,7 @@ import { json, startTestServer, type TestServer } from '../../testing/RestTestSe
 import { Notifications } from '../../util/Notifications';
 import { Rest } from '../../util/rest/Rest';
 import type { PreferenceKey } from '../../util/storageKeys';
+import { iconGlyphs } from '../common/iconGlyphs.generated';
 import { _AppState, type MenuEntry, type ShellSession } from './appState';
 
 const contacts = {
@@ -150,6 +151,21 @@ describe('the menu', () => {
       ['ВКонтакте', 'assets/img/vk.svg'],
       ['Выход', 'logout'],
     ]);
+    // The font holds only the icons of the app's set: a name outside it draws nothing.
+    const named = icons.flatMap(([, icon]) => (icon?.startsWith('assets/') ? [] : [icon]));
+    expect(named.filter((icon) => !Object.hasOwn(iconGlyphs, icon ?? ''))).toEqual([]);
+  });
+
+  test("an icon outside the app's set does not even type-check", () => {
+    const slip: MenuEntry = {
+      kind: 'item',
+      text: 'Telegram-бот',
+      // @ts-expect-error "robot-happy" is a MaterialCommunityIcons name, but not in the app's set
+      icon: 'robot-happy',
+      asset: null,
+      action: () => undefined,
+    };
+    expect(slip.kind).toBe('item');
   });
 
   test.each([

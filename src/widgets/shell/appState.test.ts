@@ -41,7 +41,7 @@ function screen(
   authRequired: boolean,
 ): AppScreen {
   componentOf.set(label, component);
-  return new AppScreen({ label, title, icon: 'circle', authRequired });
+  return new AppScreen({ label, title, icon: 'magnify', authRequired });
 }
 
 const componentOf = new Map<string, FakeScreen>();
@@ -106,7 +106,7 @@ describe('AppScreen', () => {
     const other = new AppScreen({
       label: 'Поиск',
       title: 'другое',
-      icon: 'x',
+      icon: 'link',
       authRequired: true,
     });
     expect(other.equals(search)).toBe(true);

@@ -13,6 +13,7 @@ import { changeAuthStream, changeTabStream } from '../../navigation/navigation';
 import type { CredentialStore } from '../../platform/ports';
 import type { StreamSubscription } from '../../util/BroadcastStream';
 import type { HistoryItem } from '../../util/HistoryItem';
+import type { AppIconName } from '../../util/iconNames';
 import { CredentialKeys, type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
 import { WidgetState } from '../common/WidgetState';
 
@@ -103,8 +104,8 @@ export type MenuEntry =
   | {
       kind: 'item';
       text: string;
-      /** A Material Community icon, or null for the image. */
-      icon: string | null;
+      /** An icon of the app's set, or null for the image. */
+      icon: AppIconName | null;
       /** One of the app's SVG images ("assets/img/...") when there is no icon. */
       asset: string | null;
       action: () => void;
@@ -371,7 +372,7 @@ export class _AppState extends WidgetState<object> {
     };
     const item = (
       text: string,
-      icon: string | null,
+      icon: AppIconName | null,
       asset: string | null,
       action: () => void,
     ): MenuEntry => ({ kind: 'item', text, icon, asset, action });

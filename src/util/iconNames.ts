@@ -1,7 +1,7 @@
 // Every icon the app draws, by its Material Design Icons name (the names of
 // https://pictogrammers.com/library/mdi/, as react-native-paper takes them). The app's icon font
 // holds exactly these glyphs: `npm run build:web` (and `npm run generate`) cuts it from
-// MaterialCommunityIcons and writes iconGlyphs.generated.ts beside this file.
+// MaterialCommunityIcons and writes src/widgets/common/iconGlyphs.generated.ts.
 //
 // To use a new icon: add its name here and run `npm run generate`. A name used in the code but
 // missing here fails the build (scripts/generateAssets.ts) and scripts/iconUsage.test.ts.
@@ -20,7 +20,8 @@ export const appIconNames = [
   // The app-bar menu.
   'dots-vertical',
   'phone',
-  'robot',
+  // "Telegram-бот": the Android robot.
+  'android',
   'logout',
   // The viewer.
   'play',
@@ -42,4 +43,9 @@ export const appIconNames = [
   'close',
 ] as const;
 
+/**
+ * An icon of the app's set. Every place that names an icon takes this type, so that a name
+ * outside the set fails the type check, also where it travels through data (a menu entry, a
+ * screen of the tab bar).
+ */
 export type AppIconName = (typeof appIconNames)[number];
