@@ -65,6 +65,7 @@ import { AppIcon } from '../common/AppIcon';
 import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
 import { Gui } from '../common/Gui';
 import { GuiHost } from '../common/GuiHost';
+import { ScreenInFrontContext } from '../common/ScreenInFront';
 import { useWidgetState } from '../common/WidgetState';
 import { BooksWidget } from '../loans/BooksWidget';
 import { LoginWidget } from '../login/LoginWidget';
@@ -312,7 +313,9 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
                   index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
                 }
               >
-                <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
+                <ScreenInFrontContext.Provider value={index === view.visibleIndex}>
+                  <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
+                </ScreenInFrontContext.Provider>
               </View>
             ))}
           </FloatingButtonProvider>
