@@ -138,12 +138,34 @@ const viewer =
       await expect(app.page.getByTestId('pdf-page-number')).toBeVisible();
     }
   };
+/** The viewer's menu entry chosen; resolves once the menu has gone. */
+const viewerMenuEntry =
+  (entry: string): Steps =>
+  async (app) => {
+    await app.openViewerMenu();
+    const item = app.page.getByRole('menuitem', { name: entry });
+    await item.click();
+    await item.waitFor({ state: 'detached' });
+  };
 const viewerMenu: Steps = (app) => app.openViewerMenu();
 const outline: Steps = async (app) => {
-  await app.openViewerMenu();
-  await app.page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await viewerMenuEntry('Оглавление')(app);
   await expect(app.page.getByTestId('pdf-outline')).toBeVisible();
   await expect(app.page.getByText('Оглавление загружается…')).toHaveCount(0);
+};
+/** "Найти в тексте" open on a word of five pages, the first match shown. */
+const findOpen: Steps = async (app) => {
+  await viewerMenuEntry('Найти в тексте')(app);
+  await app.page.getByRole('textbox', { name: 'Найти в тексте' }).fill('маятник');
+  await expect(app.page.getByTestId('find-status')).toHaveText('1 из 5');
+};
+/** "Перейти к странице" open, a page beyond the document refused. */
+const goToPageRefused: Steps = async (app) => {
+  await viewerMenuEntry('Перейти к странице')(app);
+  const field = app.page.getByRole('textbox', { name: 'Номер страницы' });
+  await field.fill('301');
+  await field.press('Enter');
+  await expect(app.page.getByRole('alert').filter({ hasText: 'Введите номер' })).toBeVisible();
 };
 /**
  * The large PDF's download held after its first bytes (the head arrived, so the app has opened
@@ -309,6 +331,8 @@ const SCREENS: [string, Steps, Over?][] = [
   ['viewer', viewer(PDF), 'viewer'],
   ['viewer, the menu', steps(viewer(PDF), viewerMenu), 'viewer'],
   ['viewer, the outline', steps(viewer(LONG_PDF), outline), 'viewer'],
+  ['viewer, find open', steps(viewer(LONG_PDF), findOpen), 'viewer'],
+  ['viewer, go to page', steps(viewer(LONG_PDF), goToPageRefused), 'viewer'],
   ['viewer, a file that is no PDF', viewer(BROKEN_PDF), 'viewer'],
   ['viewer, no outline', steps(viewer(BROKEN_PDF), outline), 'viewer'],
   ['viewer, opening', viewerOpening, 'viewer'],
@@ -334,6 +358,8 @@ const SHOWN = new Set([
   'viewer',
   'viewer, the menu',
   'viewer, the outline',
+  'viewer, find open',
+  'viewer, go to page',
   'viewer, a file that is no PDF',
   'viewer, the loading layer',
   'continue reading',

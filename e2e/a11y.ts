@@ -50,13 +50,21 @@ const EXTRA_RULES = ['label-content-name-mismatch', 'target-size'];
  */
 const REGIONS = 'dialog, [role=dialog], [role=alertdialog], svg, [role=menu]';
 
+/**
+ * What the target-size rule measures: every control but the links of a shown PDF, which are the
+ * document's own (pdf.js lays them where the document puts them, as large as its lines of text:
+ * a particular presentation that is the document's, not the app's).
+ */
+const TARGET_SIZE_SELECTOR = '*:not(.annotationLayer a)';
+
 let configuredAxe: string | null = null;
 
 /** axe-core's own source, configured with the app's regions. */
 function axeSource(): string {
   configuredAxe ??=
     readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8') +
-    `;axe.configure({ checks: [{ id: 'region', options: { regionMatcher: ${JSON.stringify(REGIONS)} } }] });`;
+    `;axe.configure({ checks: [{ id: 'region', options: { regionMatcher: ${JSON.stringify(REGIONS)} } }] });` +
+    `;axe.configure({ rules: [{ id: 'target-size', selector: ${JSON.stringify(TARGET_SIZE_SELECTOR)} }] });`;
   return configuredAxe;
 }
 
@@ -131,8 +139,10 @@ export async function expectTouchTargets(page: Page, size = 44): Promise<void> {
         }
         return el.getClientRects().length > 0;
       };
-      // A link inside a sentence is exempt: its size is the text's.
-      const inText = (el: Element) => getComputedStyle(el).display === 'inline';
+      // A link inside a sentence is exempt: its size is the text's. So are the links of a shown
+      // PDF (pdf.js's annotation layer): the document sets them, as large as its lines.
+      const inText = (el: Element) =>
+        getComputedStyle(el).display === 'inline' || el.closest('.annotationLayer') !== null;
       return [...document.querySelectorAll(selector)]
         .filter((el) => shown(el) && !inText(el))
         .map((el) => ({ el, box: el.getBoundingClientRect() }))

@@ -1,13 +1,15 @@
 // Full texts in the browser against the simulator: a PDF of the site opens in the viewer (pdf.js
 // drawing into canvases), remembers its page, is offered again by the shell's floating button and
 // after a reload; other links and failed downloads go to the browser; a large download shows the
-// loading layer, which Escape does not close; the outline panel jumps.
+// loading layer, which Escape does not close; the outline panel jumps; the text of a page is
+// selected and copied, searched, its links followed; "Перейти к странице" and the zoom buttons.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Page, Route } from '@playwright/test';
 import { PDFDocument, rgb } from 'pdf-lib';
 
+import { LONG_OUTSIDE_LINK, LONG_SCRIPT_LINK } from '../server/longPdfText';
 import { expectAccessible } from './a11y';
 import {
   DEMO_READER,
@@ -17,7 +19,7 @@ import {
   type SimulatorControl,
   test,
 } from './fixtures';
-import { pageAtRest } from './waits';
+import { framesDrawn, pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 // Paper draws the icon of a button as an image without a name of its own; the buttons carry the
@@ -109,7 +111,10 @@ test('a PDF opens at page 1, is left on page 3, and the floating button reopens 
   await expect(viewer(page)).toBeVisible();
   await drawn(page, 1);
   await expect(pageNumber(page)).toHaveText('1 / 5');
-  await expect(viewer(page).getByText('Психология: курс лекций. Ч. 2')).toBeVisible();
+  // The title in the bar (the first page's own text says it too, now that it is text).
+  await expect(
+    page.getByTestId('text-viewer-title').getByText('Психология: курс лекций. Ч. 2'),
+  ).toBeVisible();
   // Drawn for the screen's density: a canvas twice as wide as its box on a 2x screen is sharp.
   await pageAtRest(page);
   const [canvasWidth, boxWidth] = await pages(page)
@@ -544,4 +549,179 @@ test.describe('a start whose silent sign-in fails does not offer the open full t
       expect(await opened(page)).toEqual([]);
     });
   }
+});
+
+test.describe('reading the 300-page full text: its text, search, links, pages and zoom', () => {
+  /** Signed in, the long full text open on its first page, its text laid over the page. */
+  async function openLong(page: Page): Promise<void> {
+    await signIn(page);
+    await openHit(page, 'kv-000013');
+    await tapFulltext(page);
+    await drawn(page, 1);
+    await expect(pageNumber(page)).toHaveText('1 / 300');
+    await expect(pages(page).locator('[data-page="1"] .textLayer span').first()).toBeAttached();
+  }
+
+  async function openViewerMenuEntry(page: Page, entry: string): Promise<void> {
+    await viewer(page).getByLabel('Меню документа').click();
+    const item = page.getByRole('menuitem', { name: entry });
+    await expect(item).toBeVisible();
+    await item.click();
+    await item.waitFor({ state: 'detached' });
+  }
+
+  test('the text of page 1 is selected with the mouse, copied, and read in its language', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openLong(page);
+    const first = pages(page).getByRole('region', { name: 'Страница 1', exact: true });
+    // Read as text (not a picture) and in the document's language.
+    await expect(first).toContainText('Страница 1 из 300');
+    expect(await first.evaluate((el) => el.closest('[lang]')?.getAttribute('lang'))).toBe('ru-RU');
+
+    const line = first.locator('.textLayer span', { hasText: 'Теоретическая механика' }).first();
+    const box = (await line.boundingBox())!;
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const selected = await page.evaluate(() => document.getSelection()?.toString() ?? '');
+    expect(selected).toMatch(/^Теоретическая механика: полный курс в 30/);
+    await page.screenshot({ path: `${SHOTS}/viewer-text-selected.png` });
+    await page.keyboard.press('Control+C');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(selected);
+  });
+
+  test('"Найти в тексте": the count over five pages, the jump, Enter and Shift+Enter, Escape', async ({
+    page,
+  }) => {
+    await openLong(page);
+    await openViewerMenuEntry(page, 'Найти в тексте');
+    const field = page.getByRole('textbox', { name: 'Найти в тексте' });
+    await expect(field).toBeFocused();
+    await page.keyboard.type('маятник');
+    const status = page.getByTestId('find-status');
+    await expect(status).toHaveText('1 из 5');
+    // The first match after page 1, highlighted and in view.
+    const current = pages(page).locator('.textLayer .highlight.selected');
+    await expect(current).toHaveText('маятник');
+    await expect(current).toBeInViewport();
+    await expect(pageNumber(page)).toHaveText('12 / 300');
+    expect(
+      await current.evaluate((el) => el.closest('[data-page]')?.getAttribute('data-page')),
+    ).toBe('12');
+    await page.screenshot({ path: `${SHOTS}/viewer-find.png` });
+
+    await field.press('Enter');
+    await expect(status).toHaveText('2 из 5');
+    await expect(pages(page).locator('[data-page="75"] .highlight.selected')).toBeInViewport();
+    await field.press('Shift+Enter');
+    await expect(status).toHaveText('1 из 5');
+    await expect(pages(page).locator('[data-page="12"] .highlight.selected')).toBeInViewport();
+    await page.getByRole('button', { name: 'Предыдущее совпадение' }).click();
+    await expect(status).toHaveText('5 из 5');
+    await expect(pages(page).locator('[data-page="298"] .highlight.selected')).toBeInViewport();
+
+    // Escape closes the search and its highlights first, then the viewer.
+    await field.press('Escape');
+    await expect(page.getByTestId('find-bar')).toHaveCount(0);
+    await expect(pages(page).locator('.textLayer .highlight')).toHaveCount(0);
+    await expect(viewer(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(viewer(page)).toHaveCount(0);
+  });
+
+  test('links of the contents page: a chapter jumps there, an address goes to the opener, a script nowhere', async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openLong(page);
+    await scrollToPage(page, 2);
+    await drawn(page, 2);
+    const contents = pages(page).getByRole('region', { name: 'Страница 2', exact: true });
+    const chapter = contents.getByRole('link', { name: 'Глава 3. Статика — с. 63' });
+    await expect(chapter).toBeAttached();
+    await page.screenshot({ path: `${SHOTS}/viewer-contents-links.png` });
+
+    const outside = contents.getByRole('link', { name: LONG_OUTSIDE_LINK.url });
+    await outside.click();
+    await expect.poll(() => opened(page)).toEqual([LONG_OUTSIDE_LINK.url]);
+    // The script's line is no link: a click on it does nothing at all.
+    const script = (await contents.getByText(LONG_SCRIPT_LINK.text).boundingBox())!;
+    await page.mouse.click(script.x + script.width / 2, script.y + script.height / 2);
+    await framesDrawn(page, 10);
+    expect(await opened(page)).toEqual([LONG_OUTSIDE_LINK.url]);
+    expect(dialogs).toEqual([]);
+    await expect(viewer(page)).toBeVisible();
+    await expect(contents.getByRole('link')).toHaveCount(11);
+
+    await chapter.click();
+    await expect(pageNumber(page)).toHaveText('63 / 300');
+    await drawn(page, 63);
+  });
+
+  test('"Перейти к странице": 0 and 301 are refused where they stand, 150 is gone to', async ({
+    page,
+  }) => {
+    await openLong(page);
+    await openViewerMenuEntry(page, 'Перейти к странице');
+    const field = page.getByRole('textbox', { name: 'Номер страницы' });
+    await expect(field).toBeFocused();
+    for (const refused of ['0', '301']) {
+      await field.fill(refused);
+      await field.press('Enter');
+      await expect(
+        page.getByRole('alert').filter({ hasText: 'Введите номер страницы' }),
+      ).toHaveText('Введите номер страницы от 1 до 300.');
+      await expect(pageNumber(page)).toHaveText('1 / 300');
+    }
+    await page.screenshot({ path: `${SHOTS}/viewer-go-to-page-refused.png` });
+    await field.fill('150');
+    await page.getByRole('button', { name: 'Перейти', exact: true }).click();
+    await expect(page.getByTestId('page-bar')).toHaveCount(0);
+    await expect(pageNumber(page)).toHaveText('150 / 300');
+    await drawn(page, 150);
+  });
+
+  test('the zoom buttons and a double click change the size the pages are drawn at', async ({
+    page,
+  }) => {
+    await openLong(page);
+    const first = pages(page).locator('[data-page="1"]');
+    const width = () => first.evaluate((el) => el.getBoundingClientRect().width);
+    // The canvas is drawn anew for the size, once the zoom rests.
+    const drawnWidth = () =>
+      first.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width / devicePixelRatio);
+    const fitted = await width();
+    const zoomed = async (factor: number) => {
+      await expect.poll(width).toBeCloseTo(fitted * factor, 0);
+      await expect.poll(drawnWidth).toBeCloseTo(fitted * factor, -1);
+    };
+
+    await page.getByRole('button', { name: 'Увеличить' }).click();
+    await zoomed(1.25);
+    await page.getByRole('button', { name: 'Увеличить' }).click();
+    await zoomed(1.5625);
+    await page.getByRole('button', { name: 'Уменьшить' }).click();
+    await zoomed(1.25);
+    await page.getByRole('button', { name: 'По ширине страницы' }).click();
+    await zoomed(1);
+
+    // A double click zooms in twice, keeping the point under the pointer where it was.
+    const box = (await first.boundingBox())!;
+    const at = { x: box.x + box.width * 0.7, y: box.y + box.height * 0.4 };
+    const within = { x: (at.x - box.x) / box.width, y: (at.y - box.y) / box.height };
+    await page.mouse.dblclick(at.x, at.y);
+    await zoomed(2);
+    const after = (await first.boundingBox())!;
+    expect(after.x + within.x * after.width).toBeCloseTo(at.x, -1);
+    expect(after.y + within.y * after.height).toBeCloseTo(at.y, -1);
+    await page.screenshot({ path: `${SHOTS}/viewer-zoomed.png` });
+  });
 });

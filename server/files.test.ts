@@ -12,6 +12,8 @@ import {
 
 import { startSimulator } from './app';
 import { type FulltextKind, makeCatalogue } from './catalogue';
+import { LONG_OUTSIDE_LINK, LONG_SCRIPT_LINK } from './longPdfText';
+import { longOutline } from './pdf';
 
 jest.setTimeout(30000);
 
@@ -202,6 +204,23 @@ test('the long PDF: 300 pages, an outline of chapters, sections and subsections 
   expect(outline[9]?.children[2]?.page).toBe(293);
   // Only the hit of that kind has it.
   expect((await fetch(`${base}/files/long/kv-000001.pdf`)).status).toBe(404);
+
+  // The contents page links each chapter to its page, then an address outside and a script.
+  const pages = doc.getPages().map((p) => p.ref);
+  const annots = doc.getPage(1).node.Annots();
+  const links = (annots?.asArray() ?? []).map((ref) => {
+    const link = doc.context.lookup(ref) as PDFDict;
+    expect(link.get(PDFName.of('Subtype'))).toBe(PDFName.of('Link'));
+    const dest = link.get(PDFName.of('Dest'));
+    if (dest instanceof PDFArray) return pages.indexOf(dest.get(0) as PDFRef) + 1;
+    const action = link.get(PDFName.of('A')) as PDFDict;
+    return (action.get(PDFName.of('URI')) as PDFString).decodeText();
+  });
+  expect(links).toEqual([
+    ...longOutline().map((chapter) => chapter.page),
+    LONG_OUTSIDE_LINK.url,
+    LONG_SCRIPT_LINK.url,
+  ]);
 });
 
 test('the broken PDF is announced as application/pdf but is an HTML page', async () => {

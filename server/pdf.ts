@@ -13,9 +13,16 @@ import {
   PDFNumber,
   PDFPage,
   PDFRef,
+  PDFString,
   rgb,
 } from 'pdf-lib';
 
+import {
+  LONG_FIND_PAGES,
+  LONG_OUTSIDE_LINK,
+  LONG_SCRIPT_LINK,
+  longFindSentence,
+} from './longPdfText';
 import { Random } from './random';
 
 const FONT_DIR = join(__dirname, '..', 'node_modules', '@expo-google-fonts', 'pt-sans');
@@ -233,6 +240,8 @@ function addOutline(doc: PDFDocument, items: OutlineItem[]): void {
   doc.catalog.set(PDFName.of('PageMode'), PDFName.of('UseOutlines'));
 }
 
+const LINK_COLOUR = rgb(0.1, 0.3, 0.75);
+
 /** Pages of the long document. */
 export const LONG_PAGES = 300;
 
@@ -289,9 +298,39 @@ export function longOutline(): LongOutlineEntry[] {
   });
 }
 
+/** A link over a line of text: to a page of the document (from 1) or to an address. */
+type LinkSpec = { rect: [number, number, number, number] } & ({ page: number } | { url: string });
+
+/** The links as link annotations of the page, drawn without a border. */
+function addLinks(doc: PDFDocument, page: PDFPage, pages: PDFPage[], links: LinkSpec[]): void {
+  const context = doc.context;
+  const refs = links.map((link) => {
+    const dict = context.obj({
+      Type: 'Annot',
+      Subtype: 'Link',
+      Rect: link.rect,
+      Border: [0, 0, 0],
+    });
+    if ('page' in link) {
+      dict.set(
+        PDFName.of('Dest'),
+        context.obj([(pages[link.page - 1] as PDFPage).ref, 'XYZ', null, null, null]),
+      );
+    } else {
+      const action = context.obj({ Type: 'Action', S: 'URI' });
+      action.set(PDFName.of('URI'), PDFString.of(link.url));
+      dict.set(PDFName.of('A'), action);
+    }
+    return context.register(dict);
+  });
+  page.node.set(PDFName.of('Annots'), context.obj(refs));
+}
+
 /**
  * 300 pages, each with its number drawn large in the middle (readable on a screenshot of a
- * phone) and "Страница N из 300" under it, and an outline of three levels (`longOutline`).
+ * phone) and "Страница N из 300" under it, and an outline of three levels (`longOutline`). The
+ * contents page (page 2) links every chapter to its page, and below them an address outside
+ * and a "javascript:" one; `LONG_FIND_WORD` stands on the pages of `LONG_FIND_PAGES` alone.
  */
 export async function makeLongPdf(request: {
   title: string;
@@ -323,6 +362,7 @@ export async function makeLongPdf(request: {
   const width = 595;
   const height = 842;
   const pages: PDFPage[] = [];
+  const contentsLinks: LinkSpec[] = [];
   let chapterName = '';
   for (let n = 1; n <= LONG_PAGES; n++) {
     const page = doc.addPage([width, height]);
@@ -341,6 +381,21 @@ export async function makeLongPdf(request: {
       y -= 30;
       for (const entry of outline) {
         page.drawText(entry.title, { x: margin, y, size: 11, font: regular });
+        const right = margin + regular.widthOfTextAtSize(entry.title, 11);
+        contentsLinks.push({ rect: [margin, y - 3, right, y + 11], page: entry.page });
+        y -= 16;
+      }
+      y -= 16;
+      for (const link of [LONG_OUTSIDE_LINK, LONG_SCRIPT_LINK]) {
+        page.drawText(link.text, { x: margin, y, size: 11, font: regular, color: LINK_COLOUR });
+        const right = margin + regular.widthOfTextAtSize(link.text, 11);
+        page.drawLine({
+          start: { x: margin, y: y - 2 },
+          end: { x: right, y: y - 2 },
+          thickness: 0.6,
+          color: LINK_COLOUR,
+        });
+        contentsLinks.push({ rect: [margin, y - 3, right, y + 11], url: link.url });
         y -= 16;
       }
     } else {
@@ -360,6 +415,13 @@ export async function makeLongPdf(request: {
       for (const line of wrap(paragraph(random), regular, 12, width - 2 * margin)) {
         page.drawText(line, { x: margin, y, size: 12, font: regular });
         y -= 17;
+      }
+      if ((LONG_FIND_PAGES as readonly number[]).includes(n)) {
+        y -= 8;
+        for (const line of wrap(longFindSentence(n), regular, 12, width - 2 * margin)) {
+          page.drawText(line, { x: margin, y, size: 12, font: regular });
+          y -= 17;
+        }
       }
     }
     const number = String(n);
@@ -386,5 +448,6 @@ export async function makeLongPdf(request: {
       children: toItems(e.children),
     }));
   addOutline(doc, toItems(outline));
+  addLinks(doc, pages[1] as PDFPage, pages, contentsLinks);
   return doc.save();
 }

@@ -8,6 +8,7 @@ import {
   maxCanvasPixels,
   pageGap,
   scrollTopOfPage,
+  steppedZoom,
   visibleRange,
 } from './pdfLayout';
 
@@ -86,5 +87,17 @@ describe('pdfLayout', () => {
     expect(huge.width * huge.height).toBeLessThanOrEqual(maxCanvasPixels);
     expect(huge.ratio).toBeLessThan(3);
     expect(canvasPixels(100, 100, Number.NaN).ratio).toBe(1);
+  });
+
+  test.each([
+    [1, 'in', 1.25],
+    [4.5, 'in', 5],
+    [5, 'in', 5],
+    [2.5, 'out', 2],
+    [1.1, 'out', 1],
+    [3.7, 'fit', 1],
+    [Number.NaN, 'in', 1],
+  ] as const)('a zoom button from %p, %p: %p (kept within 1 to 5)', (zoom, step, expected) => {
+    expect(steppedZoom(zoom, step)).toBeCloseTo(expected, 9);
   });
 });

@@ -35,6 +35,25 @@ export function clampZoom(zoom: number): number {
   return Math.min(maxZoom, Math.max(minZoom, zoom));
 }
 
+/** What a zoom button does: a step in, a step out, back to the width of the view. */
+export type ZoomStep = 'in' | 'out' | 'fit';
+/** How much one step of the zoom buttons changes the zoom. */
+export const zoomStepFactor = 1.25;
+/** How much a double click or tap zooms in. */
+export const doubleClickZoom = 2;
+
+/** The zoom after a zoom button (1 being the width of the view), kept between 1 and 5. */
+export function steppedZoom(zoom: number, step: ZoomStep): number {
+  switch (step) {
+    case 'in':
+      return clampZoom(zoom * zoomStepFactor);
+    case 'out':
+      return clampZoom(zoom / zoomStepFactor);
+    case 'fit':
+      return minZoom;
+  }
+}
+
 /** Every page fitted to the width of the view (less the gaps at its sides), then zoomed. */
 export function layoutPages(
   sizes: readonly PageSize[],

@@ -1,27 +1,36 @@
 // The page scroll of the browser's PDF viewer: every page of a pdf.js document in one vertical
 // scroll, fitted to the width, drawn into canvases sharp on dense screens. Only the pages in view
 // and one on each side hold a canvas (a few boxes further out stay as white placeholders), so a
-// long document costs no more memory than a short one. Zoom by pinching and by ctrl + wheel,
-// around the point under the fingers or the pointer. The geometry is in ./pdfLayout.ts.
+// long document costs no more memory than a short one. Zoom by pinching, by ctrl + wheel and by a
+// double click or tap, around the point under the fingers or the pointer, and by steps around the
+// middle of the view. A drawn page gets the layers of ./pdfDocumentTools.web.ts over its canvas
+// (its text and links) once they are ready; the canvas never waits for them. The geometry is in
+// ./pdfLayout.ts.
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
+import type { PdfPageLayers } from './pdfDocumentTools.web';
 import {
   anchoredScroll,
   canvasPages,
   canvasPixels,
   clampZoom,
   currentPageIndex,
+  doubleClickZoom,
   layoutPages,
   type PageLayout,
   type PageSize,
   scrollTopOfPage,
+  steppedZoom,
   visibleRange,
   wholeInView,
+  type ZoomStep,
 } from './pdfLayout';
 
 export interface PdfScrollerEvents {
   /** The page shown changed (counted from 0), of `count` pages. */
   onPageChanged(index: number, count: number): void;
+  /** The first page has been drawn. */
+  onFirstPageDrawn?(): void;
 }
 
 /**
@@ -50,13 +59,24 @@ interface PageBox {
   drawnFor: string | null;
   page: PDFPageProxy | null;
   task: RenderTask | null;
+  /** Its text and links, once the page has been drawn and the layers are ready. */
+  layers: PdfPageLayers | null;
 }
+
+/** Makes the layers of a drawn page (its box, the page, its index from 0). */
+export type PdfLayersFactory = (
+  page: PDFPageProxy,
+  index: number,
+  box: HTMLElement,
+) => PdfPageLayers;
 
 function newCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  canvas.setAttribute('aria-hidden', 'true');
+  // The picture itself says nothing; the text layer over it is what is read (or, in a tagged
+  // document, the structure tree placed inside it).
+  canvas.setAttribute('role', 'presentation');
   canvas.style.display = 'block';
   canvas.style.width = '100%';
   canvas.style.height = '100%';
@@ -91,6 +111,7 @@ export class PdfScroller {
   private pinch: { distance: number; zoom: number } | null = null;
   private firstDrawn = false;
   private resizeObserver: ResizeObserver | null = null;
+  private layersFactory: PdfLayersFactory | null = null;
   private readonly removeListeners: (() => void)[] = [];
 
   constructor(
@@ -106,6 +127,34 @@ export class PdfScroller {
 
   get pageCount(): number {
     return this.doc.numPages;
+  }
+
+  /** The page shown, counted from 1. */
+  get currentPage(): number {
+    return Math.max(0, this.reported) + 1;
+  }
+
+  /** Whether any of the page (counted from 1) is in view. */
+  isPageVisible(page: number): boolean {
+    const [first, last] = visibleRange(
+      this.layout,
+      this.view.scrollTop,
+      Math.max(1, this.view.clientHeight),
+    );
+    return page - 1 >= first && page - 1 <= last;
+  }
+
+  /** The document's language, for its text (screen readers read it in it). */
+  setLanguage(lang: string): void {
+    this.content.lang = lang;
+  }
+
+  /** From now on every drawn page gets its layers; those drawn already get them at once. */
+  setLayers(factory: PdfLayersFactory): void {
+    this.layersFactory = factory;
+    for (const [index, box] of this.boxes) {
+      if (box.canvas !== null && box.page !== null) this.renderLayers(box, index, box.page);
+    }
   }
 
   /** Lays the pages out with the size of the first for all (the others follow while shown). */
@@ -163,6 +212,13 @@ export class PdfScroller {
     return this.zoom;
   }
 
+  /** One step in or out around the middle of the view, or back to the width of the view. */
+  zoomBy(step: ZoomStep): void {
+    const x = this.view.clientWidth / 2;
+    const y = this.view.clientHeight / 2;
+    this.setZoom(steppedZoom(this.zoom, step), step === 'fit' ? 0 : x, y);
+  }
+
   destroy(): void {
     this.destroyed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
@@ -184,6 +240,8 @@ export class PdfScroller {
 
   private place(box: PageBox, index: number): void {
     const { style } = box.element;
+    // The layers over the canvas are laid out by pdf.js in PDF units times this.
+    style.setProperty('--total-scale-factor', String(this.layout.scales[index]));
     const width = this.layout.widths[index]!;
     style.top = `${this.layout.tops[index]}px`;
     style.left = `${(this.layout.contentWidth - width) / 2}px`;
@@ -293,6 +351,21 @@ export class PdfScroller {
     };
     on('touchend', endPinch);
     on('touchcancel', endPinch);
+    // A double click (or a double tap, which the browser reports so where it does not zoom
+    // itself) zooms in at that point; the word under it is not selected on the way.
+    on('mousedown', (event) => {
+      if (event.detail === 2) event.preventDefault();
+    });
+    on('dblclick', (event) => {
+      if ((event.target as Element | null)?.closest?.('a') != null) return;
+      event.preventDefault();
+      const rect = this.view.getBoundingClientRect();
+      this.setZoom(
+        this.zoom * doubleClickZoom,
+        event.clientX - rect.left,
+        event.clientY - rect.top,
+      );
+    });
 
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => {
@@ -354,10 +427,19 @@ export class PdfScroller {
     element.style.background = 'white';
     element.style.boxShadow = '0 1px 3px rgba(0, 0, 0, 0.3)';
     element.style.overflow = 'hidden';
-    element.setAttribute('role', 'img');
+    element.style.setProperty('--scale-round-x', '1px');
+    element.style.setProperty('--scale-round-y', '1px');
+    element.setAttribute('role', 'region');
     element.setAttribute('aria-label', `Страница ${index + 1}`);
     element.dataset.page = String(index + 1);
-    const box: PageBox = { element, canvas: null, drawnFor: null, page: null, task: null };
+    const box: PageBox = {
+      element,
+      canvas: null,
+      drawnFor: null,
+      page: null,
+      task: null,
+      layers: null,
+    };
     this.place(box, index);
     this.boxes.set(index, box);
     this.content.appendChild(element);
@@ -367,6 +449,8 @@ export class PdfScroller {
     const box = this.boxes.get(index);
     if (box === undefined) return;
     this.dropCanvas(box);
+    box.layers?.destroy();
+    box.layers = null;
     // The page's drawing data in pdf.js goes too; it is read again when the page comes back.
     box.page?.cleanup();
     box.page = null;
@@ -383,6 +467,13 @@ export class PdfScroller {
   }
 
   // ---- Drawing ----------------------------------------------------------------------------------
+
+  /** Lays the text and links over a drawn page, or fits them to its new size. */
+  private renderLayers(box: PageBox, index: number, page: PDFPageProxy): void {
+    if (this.layersFactory === null) return;
+    box.layers ??= this.layersFactory(page, index, box.element);
+    void box.layers.render(page.getViewport({ scale: this.layout.scales[index]! }));
+  }
 
   /** Draws the wanted pages one after another, the shown page first. */
   private async renderWanted(): Promise<void> {
@@ -453,13 +544,19 @@ export class PdfScroller {
       releaseCanvas(canvas);
       return;
     }
-    if (box.canvas !== null) releaseCanvas(box.canvas);
+    if (box.canvas !== null) {
+      // What lies inside the old canvas (a tagged document's structure) moves to the new one.
+      canvas.append(...box.canvas.childNodes);
+      releaseCanvas(box.canvas);
+    }
     box.canvas = canvas;
     box.drawnFor = key;
-    box.element.appendChild(canvas);
+    box.element.prepend(canvas);
+    this.renderLayers(box, index, page);
     if (!this.firstDrawn) {
       this.firstDrawn = true;
       pdfViewerProbe.firstPageDrawn?.();
+      this.events.onFirstPageDrawn?.();
       // The other pages' sizes are read only now, so they do not hold up the first one.
       void this.readPageSizes();
     }

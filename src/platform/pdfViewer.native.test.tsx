@@ -14,6 +14,10 @@ type NativeViewer = {
     onLoadComplete(count: number, path: string, size: object, contents?: unknown): void;
     onPageChanged(page: number, count: number): void;
     onError(error: Error): void;
+    onPressLink(url: string): void;
+    onScaleChanged(scale: number): void;
+    scale: number;
+    enableDoubleTapZoom?: boolean;
   };
   setPage: jest.Mock;
 };
@@ -36,6 +40,7 @@ function show(onLoad?: (handle: PdfViewerHandle | null) => void): {
           onLoad?.(ref.current);
         }}
         onPageChanged={(page, last) => events.push(`page ${page}${last ? ' last' : ''}`)}
+        onOpenLink={(url) => events.push(`open ${url}`)}
       />
     </PaperProvider>,
   );
@@ -154,5 +159,55 @@ describe('the devices PDF viewer', () => {
       });
     walk(outlineOfTableContents(given, count));
     expect(flat).toEqual(pages);
+  });
+
+  test('outside links of the document go to the opener; script and file addresses nowhere', () => {
+    const { viewer } = show();
+    act(() => viewer.props.onLoadComplete(30, '/documents/fulltexts/abc', {}, []));
+    events.length = 0;
+    for (const url of [
+      'https://example.org/kvelt',
+      'javascript:alert(1)',
+      'file:///data/user/0/secrets',
+      'mailto:lib@example.org',
+    ]) {
+      act(() => viewer.props.onPressLink(url));
+    }
+    expect(events).toEqual(['open https://example.org/kvelt', 'open mailto:lib@example.org']);
+  });
+
+  test('the zoom buttons set the native zoom from where the reader left it; a double tap zooms', () => {
+    const { viewer } = show();
+    expect(screen.queryByLabelText('Увеличить')).toBeNull();
+    act(() => viewer.props.onLoadComplete(30, '/documents/fulltexts/abc', {}, []));
+    expect(native.__viewer().props.enableDoubleTapZoom).toBe(true);
+    const scale = () => native.__viewer().props.scale;
+    expect(scale()).toBe(1);
+    fireEvent.press(screen.getByLabelText('Увеличить'));
+    expect(scale()).toBeCloseTo(1.25, 9);
+    fireEvent.press(screen.getByLabelText('Уменьшить'));
+    expect(scale()).toBeCloseTo(1, 9);
+    // A pinch to 3 (the native side reports it), then a step out: from 3, not from 1.
+    act(() => native.__viewer().props.onScaleChanged(3));
+    fireEvent.press(screen.getByLabelText('Уменьшить'));
+    expect(scale()).toBeCloseTo(2.4, 9);
+    // After a pinch the prop still says 1: "По ширине страницы" must reach the native side all the same.
+    fireEvent.press(screen.getByLabelText('По ширине страницы'));
+    expect(scale()).toBeCloseTo(1, 9);
+    act(() => native.__viewer().props.onScaleChanged(4.8));
+    const before = scale();
+    fireEvent.press(screen.getByLabelText('По ширине страницы'));
+    expect(scale()).not.toBe(before);
+    expect(scale()).toBeCloseTo(1, 5);
+  });
+
+  test("Android's new load for a new zoom is not a new document: no load, no page 1", () => {
+    const { viewer } = show();
+    act(() => viewer.props.onLoadComplete(30, '/documents/fulltexts/abc', {}, []));
+    act(() => viewer.props.onPageChanged(12, 30));
+    fireEvent.press(screen.getByLabelText('Увеличить'));
+    act(() => native.__viewer().props.onLoadComplete(30, '/documents/fulltexts/abc', {}, []));
+    act(() => native.__viewer().props.onPageChanged(12, 30));
+    expect(events).toEqual(['load 30', 'page 1', 'page 12']);
   });
 });

@@ -4,7 +4,9 @@
 import type { ReactElement } from 'react';
 
 import { PdfMessage, pdfTexts } from './pdfViewerParts';
-import type { PdfViewerProps } from './ports';
+import type { PdfViewerFeatures, PdfViewerProps } from './ports';
+
+export const pdfViewerFeatures: PdfViewerFeatures = { find: false };
 
 export function PdfViewer(props: PdfViewerProps): ReactElement {
   void props;

@@ -1,6 +1,8 @@
 // Browser side of the PDF viewer: the stored file is read from the Origin Private File System and
 // drawn with pdf.js (loaded on first use, see ./pdfjs.web.ts) into one vertical scroll of pages
-// (./pdfScroller.web.ts), with the page number and the outline panel over it.
+// (./pdfScroller.web.ts), with the page number, the zoom buttons and the outline panel over it.
+// pdf.js's viewer components lay the text and the links over the drawn pages and search the text
+// (./pdfDocumentTools.web.ts); they load beside the document and never hold up its first page.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import {
   type CSSProperties,
@@ -16,10 +18,20 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { files } from './files';
-import { openPdf, pdfFailureKind, preparePdfjs, readOutline } from './pdfjs.web';
+import { PdfDocumentTools } from './pdfDocumentTools.web';
+import { loadPdfViewerKit, openPdf, pdfFailureKind, preparePdfjs, readOutline } from './pdfjs.web';
 import { PdfScroller, pdfViewerProbe } from './pdfScroller.web';
-import { PdfMessage, PdfOutlinePanel, PdfPageNumber, pdfTexts } from './pdfViewerParts';
-import type { PdfOutlineEntry, PdfViewerProps } from './ports';
+import {
+  PdfMessage,
+  PdfOutlinePanel,
+  PdfPageNumber,
+  pdfTexts,
+  PdfZoomButtons,
+} from './pdfViewerParts';
+import type { PdfOutlineEntry, PdfViewerFeatures, PdfViewerProps } from './ports';
+
+/** pdf.js searches the text. */
+export const pdfViewerFeatures: PdfViewerFeatures = { find: true };
 
 type Phase = { kind: 'opening' } | { kind: 'ready' } | { kind: 'failed'; text: string };
 type Outline = 'closed' | 'reading' | readonly PdfOutlineEntry[];
@@ -43,11 +55,16 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
   });
   const viewRef = useRef<HTMLDivElement | null>(null);
   const open = useRef<{ doc: PDFDocumentProxy; scroller: PdfScroller } | null>(null);
+  const tools = useRef<PdfDocumentTools | null>(null);
+  /** A search asked for before the tools were ready: made once they are. */
+  const pendingFind = useRef<string | null>(null);
   const pendingPage = useRef<number | null>(null);
   const outlineRead = useRef<Promise<PdfOutlineEntry[]> | null>(null);
   const [phase, setPhase] = useState<Phase>({ kind: 'opening' });
   const [shown, setShown] = useState<{ page: number; count: number } | null>(null);
   const [outline, setOutline] = useState<Outline>('closed');
+  /** The zoom buttons come with the first page drawn, not before (nothing holds that page up). */
+  const [zoomShown, setZoomShown] = useState(false);
 
   const goToPage = useCallback((page: number) => {
     if (open.current !== null) open.current.scroller.goToPage(page);
@@ -84,11 +101,26 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
     return wasOpen;
   }, []);
 
-  useImperativeHandle(ref, () => ({ setPage: goToPage, openOutline, closeOutline }), [
-    goToPage,
-    openOutline,
-    closeOutline,
-  ]);
+  const zoom = useCallback((step: 'in' | 'out' | 'fit') => open.current?.scroller.zoomBy(step), []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setPage: goToPage,
+      openOutline,
+      closeOutline,
+      find: (query, direction) => {
+        if (tools.current !== null) tools.current.find(query, direction);
+        else pendingFind.current = query;
+      },
+      endFind: () => {
+        pendingFind.current = null;
+        tools.current?.endFind();
+      },
+      zoom,
+    }),
+    [goToPage, openOutline, closeOutline, zoom],
+  );
 
   useEffect(() => {
     let cancelled = false;
@@ -96,6 +128,23 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
     let scroller: PdfScroller | null = null;
     // The path stays for the viewer's life (a new path needs a new viewer, by its key).
     pdfViewerProbe.opening?.();
+    // The text, links and search come once the first page is drawn (so they never hold it up);
+    // should they fail, the pages stay as they are.
+    const attachTools = async (doc: PDFDocumentProxy, pages: PdfScroller) => {
+      const [kit, firstPage] = await Promise.all([loadPdfViewerKit(), doc.getPage(1)]);
+      if (cancelled) return;
+      const made = new PdfDocumentTools(kit, doc, firstPage, pages, {
+        onOpenLink: (url) => callbacks.current.onOpenLink?.(url),
+        onFindChanged: (state) => callbacks.current.onFindChanged?.(state),
+      });
+      tools.current = made;
+      pages.setLayers((page, index, box) => made.layersFor(page, index, box));
+      if (pendingFind.current !== null) made.find(pendingFind.current, 'next');
+      pendingFind.current = null;
+      const { info } = await doc.getMetadata();
+      const lang = (info as { Language?: unknown } | null)?.Language;
+      if (!cancelled && typeof lang === 'string' && lang !== '') pages.setLanguage(lang);
+    };
     void (async () => {
       try {
         // pdf.js and its worker get ready while the file is read.
@@ -109,12 +158,17 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
         const doc = await task.promise;
         const view = viewRef.current;
         if (cancelled || view === null) return;
-        scroller = new PdfScroller(view, doc, {
+        const pages = new PdfScroller(view, doc, {
           onPageChanged: (index, count) => {
             setShown({ page: index + 1, count });
             callbacks.current.onPageChanged?.(index + 1, index + 1 === count);
           },
+          onFirstPageDrawn: () => {
+            setZoomShown(true);
+            attachTools(doc, pages).catch(() => {});
+          },
         });
+        scroller = pages;
         await scroller.start();
         if (cancelled) return;
         open.current = { doc, scroller };
@@ -132,6 +186,8 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
     })();
     return () => {
       cancelled = true;
+      tools.current?.destroy();
+      tools.current = null;
       scroller?.destroy();
       open.current = null;
       void task?.destroy();
@@ -161,6 +217,7 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
       {phase.kind === 'ready' && shown !== null ? (
         <PdfPageNumber page={shown.page} count={shown.count} />
       ) : null}
+      {phase.kind === 'ready' && zoomShown ? <PdfZoomButtons onZoom={zoom} /> : null}
       {outline !== 'closed' ? (
         <PdfOutlinePanel
           entries={outline !== 'reading' ? outline : phase.kind === 'failed' ? [] : null}

@@ -1,5 +1,5 @@
 // What the PDF viewers of the devices and of the browser show around the pages: the page number,
-// the outline panel and the message for a file that cannot be shown.
+// the zoom buttons, the outline panel and the message for a file that cannot be shown.
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
@@ -19,7 +19,45 @@ export const pdfTexts = {
     'Его можно открыть в браузере через меню «Скачать».',
   unreadable: 'Не удалось открыть документ. Его можно открыть в браузере через меню «Скачать».',
   opening: 'Документ открывается',
+  zoomIn: 'Увеличить',
+  zoomOut: 'Уменьшить',
+  fitWidth: 'По ширине страницы',
+  zoomButtons: 'Масштаб',
 } as const;
+
+/** The zoom buttons, a column at the right over the bottom of the pages. */
+export function PdfZoomButtons(props: {
+  onZoom: (step: 'in' | 'out' | 'fit') => void;
+}): ReactElement {
+  const buttons = [
+    ['in', 'magnify-plus-outline', pdfTexts.zoomIn],
+    ['out', 'magnify-minus-outline', pdfTexts.zoomOut],
+    ['fit', 'arrow-expand-horizontal', pdfTexts.fitWidth],
+  ] as const;
+  return (
+    <View
+      style={styles.zoomColumn}
+      role="toolbar"
+      aria-label={pdfTexts.zoomButtons}
+      testID="pdf-zoom"
+    >
+      {buttons.map(([step, icon, label]) => (
+        <IconButton
+          key={step}
+          icon={icon}
+          iconColor="black"
+          mode="contained"
+          containerColor="white"
+          onPress={() => props.onZoom(step)}
+          accessibilityLabel={label}
+          accessibilityRole="button"
+          style={styles.zoomButton}
+          testID={`pdf-zoom-${step}`}
+        />
+      ))}
+    </View>
+  );
+}
 
 /** The number of the page shown, over the bottom of the pages. */
 export function PdfPageNumber(props: { page: number; count: number }): ReactElement {
@@ -159,6 +197,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   badgeText: { color: 'white', fontSize: 14 },
+  zoomColumn: { position: 'absolute', right: 8, bottom: 56 },
+  zoomButton: {
+    width: 48,
+    height: 48,
+    margin: 4,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.35)',
+  },
   message: { flex: 1, justifyContent: 'center', padding: 24 },
   messageText: { color: 'black', textAlign: 'center' },
   panel: {

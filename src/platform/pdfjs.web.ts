@@ -3,7 +3,8 @@
 // origin (public/pdfjs, copied from node_modules/pdfjs-dist at build time, same version).
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 
-import { importPdfjs } from './pdfjsImport.web';
+import type { PdfViewerKit } from './pdfDocumentTools.web';
+import { importPdfjs, importPdfjsViewer, importPdfLayersCss } from './pdfjsImport.web';
 import type { PdfOutlineEntry } from './ports';
 
 type Pdfjs = typeof import('pdfjs-dist');
@@ -26,6 +27,32 @@ export function loadPdfjs(): Promise<Pdfjs> {
   });
   return loading;
 }
+
+let kitLoading: Promise<PdfViewerKit> | null = null;
+
+/**
+ * pdf.js's viewer components (a chunk of their own, after pdf.js itself, which they read from
+ * `globalThis.pdfjsLib`), with the rules of its text and annotation layers put into the page.
+ */
+export function loadPdfViewerKit(): Promise<PdfViewerKit> {
+  kitLoading ??= loadPdfjs().then(async (pdfjs) => {
+    (globalThis as { pdfjsLib?: unknown }).pdfjsLib ??= pdfjs;
+    const [kit, { pdfLayersCss }] = await Promise.all([importPdfjsViewer(), importPdfLayersCss()]);
+    if (document.getElementById(layersStyleId) === null) {
+      const style = document.createElement('style');
+      style.id = layersStyleId;
+      style.textContent = pdfLayersCss;
+      document.head.appendChild(style);
+    }
+    return kit;
+  });
+  kitLoading.catch(() => {
+    kitLoading = null;
+  });
+  return kitLoading;
+}
+
+const layersStyleId = 'kvelt-pdf-layers';
 
 /**
  * pdf.js with its worker started (one for the app's life, shared by every document), so that a

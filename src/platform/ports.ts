@@ -168,6 +168,22 @@ export interface PdfOutlineEntry {
   children: PdfOutlineEntry[];
 }
 
+/** Where a search of a document's text stands. */
+export interface PdfFindState {
+  /** The match the view went to, counted from 1 over the whole document; 0 while there is none. */
+  current: number;
+  /** The matches found so far. */
+  total: number;
+  /** Pages are still being searched: `total` may grow, and nothing found is not yet final. */
+  pending: boolean;
+}
+
+/** What the platform's PDF viewer can do beyond showing pages. */
+export interface PdfViewerFeatures {
+  /** It can search the text (`find`); the devices' viewers cannot. */
+  find: boolean;
+}
+
 /** What a PDF viewer lets its screen do. */
 export interface PdfViewerHandle {
   /** Shows the page, counted from 1 (numbers beyond the document go to its first or last page). */
@@ -176,6 +192,16 @@ export interface PdfViewerHandle {
   openOutline(): void;
   /** Closes the outline panel; answers whether it was open. */
   closeOutline(): boolean;
+  /**
+   * Searches the text: a new query goes to its first match from the page shown, the same query
+   * again to its next (or previous) match; the matches are highlighted and the view goes to the
+   * current one. Where the viewer cannot search (`find` of its features), nothing happens.
+   */
+  find(query: string, direction: 'next' | 'previous'): void;
+  /** Ends the search: its highlights go. */
+  endFind(): void;
+  /** Zooms in or out by one step around the middle of the view, or fits the page to its width. */
+  zoom(step: 'in' | 'out' | 'fit'): void;
 }
 
 /** The PDF viewer component: shows a stored file, one vertical scroll of pages. */
@@ -189,6 +215,13 @@ export interface PdfViewerProps {
    * whether it is the document's last page.
    */
   onPageChanged?: (page: number, isLastPage: boolean) => void;
+  /**
+   * A link of the document to an address outside it was followed (links within it go to their
+   * page by themselves); only web, mail and telephone addresses come here.
+   */
+  onOpenLink?: (url: string) => void;
+  /** A search's state changed (see `PdfViewerHandle.find`). */
+  onFindChanged?: (state: PdfFindState) => void;
   /** Reaches the viewer from its screen. */
   ref?: Ref<PdfViewerHandle | null>;
 }

@@ -27,6 +27,13 @@ export const appIconNames = [
   'play',
   'format-list-bulleted',
   'download',
+  'text-search',
+  'page-next-outline',
+  'magnify-plus-outline',
+  'magnify-minus-outline',
+  'arrow-expand-horizontal',
+  'chevron-up',
+  'chevron-down',
   // Notifications.
   'delete',
   'cog',

@@ -17,10 +17,15 @@ const mockViewer: {
   calls: string[];
   outlineOpen: boolean;
 } = { props: null, calls: [], outlineOpen: false };
+/** What the platform's viewer can do: the devices' cannot search; a test plays the browser's. */
+const mockFeatures = { find: false };
 jest.mock('../../platform/pdfViewer', () => {
   const { useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
+    get pdfViewerFeatures() {
+      return mockFeatures;
+    },
     PdfViewer: (props: PdfViewerProps) => {
       mockViewer.props = props;
       useImperativeHandle(
@@ -34,6 +39,9 @@ jest.mock('../../platform/pdfViewer', () => {
             mockViewer.outlineOpen = false;
             return was;
           },
+          find: (query, direction) => mockViewer.calls.push(`find ${query} ${direction}`),
+          endFind: () => mockViewer.calls.push('endFind'),
+          zoom: (step) => mockViewer.calls.push(`zoom ${step}`),
         }),
         [],
       );
@@ -56,6 +64,7 @@ beforeEach(() => {
   mockViewer.props = null;
   mockViewer.calls = [];
   mockViewer.outlineOpen = false;
+  mockFeatures.find = false;
   opened = [];
   turned = [];
   closed = 0;
@@ -194,5 +203,121 @@ describe('TextViewerWidget', () => {
     expect(back?.()).toBe(false);
     expect(mockViewer.calls).toEqual(['closeOutline', 'closeOutline']);
     screen.unmount();
+  });
+
+  /** The labels of the menu's entries, once it has settled. */
+  async function menuEntries(): Promise<string[]> {
+    fireEvent.press(screen.getByTestId('text-viewer-menu'));
+    let labels: string[] = [];
+    await waitFor(() => {
+      const now = screen
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel as string);
+      const before = labels;
+      labels = now;
+      expect(now).toEqual(before);
+    });
+    return labels;
+  }
+
+  test.each([
+    ['a phone', false, ['Оглавление', 'Скачать', 'Перейти к странице']],
+    ['the browser', true, ['Оглавление', 'Скачать', 'Найти в тексте', 'Перейти к странице']],
+  ])(
+    'once the document is open, on %s the menu goes on after its two entries',
+    async (_, find, entries) => {
+      mockFeatures.find = find;
+      show();
+      act(() => viewer().onLoad?.(300));
+      expect(await menuEntries()).toEqual(entries);
+    },
+  );
+
+  test('"Перейти к странице" takes 1 to the page count; anything else says so and moves nothing', async () => {
+    show();
+    act(() => viewer().onLoad?.(300));
+    fireEvent.press(screen.getByTestId('text-viewer-menu'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Перейти к странице' }));
+    const field = screen.getByLabelText('Номер страницы');
+    for (const typed of ['0', '301', '12a', '']) {
+      fireEvent.changeText(field, typed);
+      fireEvent(field, 'submitEditing');
+      expect(screen.getByTestId('page-message')).toHaveTextContent(
+        'Введите номер страницы от 1 до 300.',
+      );
+    }
+    expect(mockViewer.calls).toEqual([]);
+    // Typing again takes the message away; the button goes as Enter does.
+    fireEvent.changeText(field, '150');
+    expect(screen.queryByTestId('page-message')).toBeNull();
+    fireEvent.press(screen.getByText('Перейти'));
+    expect(mockViewer.calls).toEqual(['setPage 150']);
+    expect(screen.queryByTestId('page-bar')).toBeNull();
+  });
+
+  test('the search: each change searches, Enter and Shift+Enter step, "N из M" follows the viewer', async () => {
+    mockFeatures.find = true;
+    show();
+    act(() => viewer().onLoad?.(300));
+    fireEvent.press(screen.getByTestId('text-viewer-menu'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Найти в тексте' }));
+    const field = screen.getByTestId('find-field');
+    fireEvent.changeText(field, 'маятник');
+    act(() => viewer().onFindChanged?.({ current: 0, total: 0, pending: true }));
+    expect(screen.getByTestId('find-status')).toHaveTextContent('Поиск…');
+    act(() => viewer().onFindChanged?.({ current: 1, total: 3, pending: true }));
+    expect(screen.getByTestId('find-status')).toHaveTextContent('1 из 3');
+    fireEvent(field, 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault() {} });
+    fireEvent(field, 'keyPress', {
+      nativeEvent: { key: 'Enter', shiftKey: true },
+      preventDefault() {},
+    });
+    fireEvent.press(screen.getByLabelText('Следующее совпадение'));
+    expect(mockViewer.calls).toEqual([
+      'find маятник next',
+      'find маятник next',
+      'find маятник previous',
+      'find маятник next',
+    ]);
+    // A blank after the words is no new search.
+    fireEvent.changeText(field, 'маятник ');
+    expect(mockViewer.calls).toHaveLength(4);
+    fireEvent.changeText(field, 'нет такого');
+    act(() => viewer().onFindChanged?.({ current: 0, total: 0, pending: false }));
+    expect(screen.getByTestId('find-status')).toHaveTextContent('Не найдено');
+    expect(screen.getByLabelText('Следующее совпадение')).toBeDisabled();
+  });
+
+  test.each([
+    [
+      'Escape in the search field',
+      () =>
+        fireEvent(screen.getByTestId('find-field'), 'keyPress', {
+          nativeEvent: { key: 'Escape' },
+          preventDefault() {},
+        }),
+    ],
+    ['the Back key', () => act(() => void BackKey.press())],
+  ])('%s closes the search (and its highlights) before the viewer', async (_, press) => {
+    mockFeatures.find = true;
+    show();
+    act(() => viewer().onLoad?.(300));
+    fireEvent.press(screen.getByTestId('text-viewer-menu'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Найти в тексте' }));
+    fireEvent.changeText(screen.getByTestId('find-field'), 'маятник');
+    press();
+    expect(screen.queryByTestId('find-bar')).toBeNull();
+    expect(mockViewer.calls).toEqual(['find маятник next', 'endFind']);
+    expect(closed).toBe(0);
+    // Nothing of the search is left for the Back key: the next press is the page's.
+    expect(BackKey.canUndo()).toBe(false);
+    await act(async () => {});
+    screen.unmount();
+  });
+
+  test("the document's outside links go to the app's opener", () => {
+    show();
+    act(() => viewer().onOpenLink?.('https://example.org/kvelt'));
+    expect(opened).toEqual(['https://example.org/kvelt']);
   });
 });

@@ -1,12 +1,14 @@
 // The viewer of a stored full text: a white bar with the back arrow, the hit's title, the actions
-// given (the bookmark button) and a menu ("Оглавление", "Скачать"), and below it the PDF viewer
-// of the platform. Remembers for every file the page last shown and opens the file there again.
-import { Fragment, type ReactElement, useCallback, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+// given (the bookmark button) and a menu ("Оглавление", "Скачать", then, once the document is
+// open, "Найти в тексте" where the platform's viewer can search and "Перейти к странице"), and
+// below it the PDF viewer of the platform. Remembers for every file the page last shown and opens
+// the file there again. Links of the document to outside addresses go to the app's opener.
+import { createRef, Fragment, type ReactElement, useCallback, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, type TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { PdfViewer } from '../../platform/pdfViewer';
-import type { PdfViewerHandle } from '../../platform/ports';
+import { PdfViewer, pdfViewerFeatures } from '../../platform/pdfViewer';
+import type { PdfFindState, PdfViewerHandle } from '../../platform/ports';
 import { BackKey } from '../../util/BackKey';
 import { prefs } from '../../util/prefs';
 import { type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
@@ -14,6 +16,7 @@ import { Gui } from '../common/Gui';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { PopupMenu } from '../common/PopupMenu';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
+import { viewerBarTexts, ViewerFindBar, ViewerPageBar } from './ViewerBars';
 
 export interface TextViewerWidgetProps {
   /** Full path of the stored PDF file. */
@@ -107,6 +110,21 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   _menuOpenings = 0;
   /** Takes the open menu off the Back key's layers; null while it is closed. */
   private _menuLayer: (() => void) | null = null;
+  /** The document's pages, once it is open. */
+  _pageCount: number | null = null;
+  /** The bar open under the app bar. */
+  _bar: 'find' | 'page' | null = null;
+  /** Takes the open bar off the Back key's layers; null while none is open. */
+  private _barLayer: (() => void) | null = null;
+  _findQuery = '';
+  _findState: PdfFindState | null = null;
+  /** The field of the open bar. */
+  readonly _barField = createRef<TextInput>();
+  /**
+   * A bar opened from the menu: the menu, once faded out, gives the focus back to its button
+   * (in the browser); it goes on to the bar's field, where the reader is about to type.
+   */
+  private _focusBarOnReturn = false;
 
   override initState(): void {
     this.props.onBackHandler?.(() => this._onBack());
@@ -116,6 +134,8 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
     this.props.onBackHandler?.(null);
     this._menuLayer?.();
     this._menuLayer = null;
+    this._barLayer?.();
+    this._barLayer = null;
   }
 
   /** The Back key: closes the outline panel when it is open (true), else leaves it to the page. */
@@ -129,7 +149,9 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
   }
 
   /** The document is loaded: back to the page last shown, when there is one. */
-  _onLoaded(): void {
+  _onLoaded(pageCount: number): void {
+    // Read when the menu opens: no rebuild now, while the first page is being drawn.
+    this._pageCount = pageCount;
     const page = prefs.getInt(this._preferencesPageKeyName());
     if (page !== null && page >= 1) this.viewerKey.handle?.setPage(page);
   }
@@ -168,6 +190,70 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
     });
   }
 
+  /** A link of the document to an address outside it, through the app's opener. */
+  _openLink(url: string): void {
+    Gui.openUrl(url).catch(() => {
+      // As with "Скачать": the reader stays in the viewer.
+    });
+  }
+
+  /** Opens a bar under the app bar (in place of another); Back (Escape) closes it first. */
+  _openBar(bar: 'find' | 'page'): void {
+    if (this._bar === 'find' && bar !== 'find') this._endFind();
+    this._barLayer ??= BackKey.addLayer(() => {
+      this._barLayer = null;
+      this._closeBar();
+    });
+    this._focusBarOnReturn = true;
+    this.setState(() => (this._bar = bar));
+  }
+
+  /** The menu's button took the focus: handed on to an open bar's field, once after it opened. */
+  _onMenuButtonFocus(): void {
+    if (!this._focusBarOnReturn || this._bar === null) return;
+    this._focusBarOnReturn = false;
+    this._barField.current?.focus();
+  }
+
+  _closeBar(): void {
+    this._focusBarOnReturn = false;
+    this._barLayer?.();
+    this._barLayer = null;
+    if (this._bar === 'find') this._endFind();
+    this.setState(() => (this._bar = null));
+  }
+
+  _find(query: string): void {
+    // Only a change of the words searches anew (a blank typed after them is no new search).
+    const changed = query.trim() !== this._findQuery.trim();
+    this.setState(() => {
+      this._findQuery = query;
+      if (query.trim() === '') this._findState = null;
+    });
+    if (!changed) return;
+    if (query.trim() === '') this.viewerKey.handle?.endFind();
+    else this.viewerKey.handle?.find(query, 'next');
+  }
+
+  _findStep(direction: 'next' | 'previous'): void {
+    if (this._findQuery.trim() !== '') this.viewerKey.handle?.find(this._findQuery, direction);
+  }
+
+  _onFindChanged(state: PdfFindState): void {
+    this.setState(() => (this._findState = state));
+  }
+
+  private _endFind(): void {
+    this.viewerKey.handle?.endFind();
+    this._findQuery = '';
+    this._findState = null;
+  }
+
+  _goToPage(page: number): void {
+    this._closeBar();
+    this.viewerKey.handle?.setPage(page);
+  }
+
   /** The entries of the bar's menu, in order. */
   _menuItems(): ReactElement[] {
     const choose = (action: TextViewerMenuAction) => {
@@ -189,6 +275,28 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
         null,
         choose,
       ),
+      ...(this._pageCount === null
+        ? []
+        : [
+            ...(pdfViewerFeatures.find
+              ? [
+                  Gui.popupMenuItem<TextViewerMenuAction>(
+                    () => this._openBar('find'),
+                    viewerBarTexts.find,
+                    'text-search',
+                    null,
+                    choose,
+                  ),
+                ]
+              : []),
+            Gui.popupMenuItem<TextViewerMenuAction>(
+              () => this._openBar('page'),
+              viewerBarTexts.goTo,
+              'page-next-outline',
+              null,
+              choose,
+            ),
+          ]),
     ];
   }
 }
@@ -255,6 +363,7 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
                 icon="dots-vertical"
                 color="black"
                 onPress={() => state._openMenu()}
+                onFocus={() => state._onMenuButtonFocus()}
                 accessibilityLabel="Меню документа"
                 accessibilityState={{ expanded: state._menuOpen }}
                 style={styles.button}
@@ -268,13 +377,33 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
           </PopupMenu>
         </Appbar.Header>
         {below ? title : null}
+        {state._bar === 'find' ? (
+          <ViewerFindBar
+            query={state._findQuery}
+            state={state._findState}
+            onQuery={(query) => state._find(query)}
+            onStep={(direction) => state._findStep(direction)}
+            onClose={() => state._closeBar()}
+            fieldRef={state._barField}
+          />
+        ) : null}
+        {state._bar === 'page' && state._pageCount !== null ? (
+          <ViewerPageBar
+            pageCount={state._pageCount}
+            onGo={(page) => state._goToPage(page)}
+            onClose={() => state._closeBar()}
+            fieldRef={state._barField}
+          />
+        ) : null}
       </View>
       <View style={styles.body}>
         <PdfViewer
           ref={attachViewer}
           path={props.path}
-          onLoad={() => state._onLoaded()}
+          onLoad={(count) => state._onLoaded(count)}
           onPageChanged={(page, isLastPage) => state._onPageChanged(page, isLastPage)}
+          onOpenLink={(url) => state._openLink(url)}
+          onFindChanged={(found) => state._onFindChanged(found)}
         />
       </View>
     </View>
