@@ -264,6 +264,16 @@ export interface SpaceKeyProps {
   onKeyUp?: (event: KeyEventLike) => void;
 }
 
+/**
+ * What makes a control that opens an address outside the app a real link where the platform has
+ * them: in the browser an <a href> (react-native-web's `href` and `hrefAttrs` on a Text or a
+ * Pressable), which the reader can open in a new tab, copy or preview. Nothing on the devices.
+ */
+export interface OutsideLinkProps {
+  href?: string;
+  hrefAttrs?: { target: '_blank'; rel: 'noopener' };
+}
+
 /** The platform the app runs on, as the push service's options tell them apart. */
 export type RuntimePlatformName =
   | 'android'

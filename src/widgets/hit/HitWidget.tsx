@@ -108,7 +108,8 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
         {hit.link !== '' ? (
           <StyledButton
             buttonStyle={Settings.defaultButtonStyle}
-            onPress={() => void state._siteClick(hit)}
+            // A real link to the hit's page in the browser; a press opens it as before.
+            link={Gui.linkTo(hit.link, () => void state._siteClick(hit))}
             testID="hit-site"
           >
             На сайт

@@ -69,6 +69,7 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
               entry.icon,
               entry.asset === null ? null : (menuImages[entry.asset] ?? entry.asset),
               choose,
+              entry.link,
             )
           ),
         )}
