@@ -274,6 +274,21 @@ export interface OutsideLinkProps {
   hrefAttrs?: { target: '_blank'; rel: 'noopener' };
 }
 
+/**
+ * The focus: the keyboard's in the browser, a screen reader's on the devices. A view is what the
+ * ref of a component holds.
+ */
+export interface FocusMover {
+  /**
+   * Moves the focus to the view, which need not be a control (a title, a page): in the browser to
+   * the heading it holds when it holds one and is no control itself, without scrolling; a view
+   * that is gone or cannot take the focus is left alone.
+   */
+  moveTo(view: unknown): void;
+  /** What holds the focus now, to give it back later; null where the platform cannot tell. */
+  current(): unknown;
+}
+
 /** The platform the app runs on, as the push service's options tell them apart. */
 export type RuntimePlatformName =
   | 'android'

@@ -1,9 +1,10 @@
 // The card of one hit: the buttons (back, the hit's links, its page on the site), the title, the
 // type, the cover and the descriptive rows. Shown by a screen in place of its list; the screen
 // fetched the view and keeps the card's scroll position.
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useRef } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
+import { focusMover } from '../../platform/focus';
 import { argbToCss } from '../../util/Color';
 import type {
   RestResponseSearchHit,
@@ -92,6 +93,15 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
   const state = useWidgetState(() => new _HitWidgetState(), props);
   const hit = props.view.hit;
   const styles_ = state._htmlStyles;
+  // The card takes the focus as it opens: to its title, once that is drawn (the HTML renderer
+  // may still be on its way at the first card).
+  const title = useRef<View>(null);
+  const titleFocused = useRef(false);
+  const focusTitle = (event: LayoutChangeEvent) => {
+    if (titleFocused.current || event.nativeEvent.layout.height === 0) return;
+    titleFocused.current = true;
+    focusMover.moveTo(title.current);
+  };
   const content = (
     <View style={styles.card} testID="hit-card">
       <View style={styles.buttons}>
@@ -117,7 +127,9 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
         ) : null}
         {BookmarkButtonWidget.fromSearchHit(hit, false)}
       </View>
-      <HtmlText html={titleHtml(hit.title)} styles={styles_} selectable onLinkPress={null} />
+      <View ref={title} onLayout={focusTitle}>
+        <HtmlText html={titleHtml(hit.title)} styles={styles_} selectable onLinkPress={null} />
+      </View>
       {showsTypeLine(hit.title, hit.type) ? <Text style={styles.type}>{hit.type}</Text> : null}
       {hit.cover !== null && hit.cover !== '' ? (
         <HtmlText html={coverHtml(hit.cover)} styles={styles_} />

@@ -156,6 +156,8 @@ const BookEntry = memo(function BookEntry(props: {
       bottomMargin
       contentPadding={16}
       action={action}
+      // It gets the focus back when the card it opened closes.
+      ref={state._entryRef(book)}
       testID="books-book"
       child={
         <View>

@@ -115,6 +115,6 @@ export class _BooksWidgetState extends HitCardListState {
       }
       return;
     }
-    this.setState(() => this._openCard(view));
+    this.setState(() => this._openCard(view, book));
   }
 }

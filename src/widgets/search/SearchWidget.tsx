@@ -282,7 +282,7 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
       this._loadingHit = true;
     });
     try {
-      this._openCard(await Rest.searchView(hit.id));
+      this._openCard(await Rest.searchView(hit.id), hit);
     } catch (error) {
       Gui.showError(readerText(error));
     }
@@ -400,7 +400,12 @@ function SearchList(props: {
   const hits = body.kind === 'result' ? body.hits : noHits;
   const renderItem = useCallback<ListRenderItem<RestResponseSearchHit>>(
     ({ item, extraData }) => (
-      <HitEntry hit={item} signedIn={extraData === true} onPress={state._onHitClickHandler(item)} />
+      <HitEntry
+        hit={item}
+        signedIn={extraData === true}
+        onPress={state._onHitClickHandler(item)}
+        entryRef={state._entryRef(item)}
+      />
     ),
     [state],
   );
@@ -545,8 +550,10 @@ const HitEntry = memo(function HitEntry(props: {
   hit: RestResponseSearchHit;
   signedIn: boolean;
   onPress: () => void;
+  /** Its view, which gets the focus back when its card closes. */
+  entryRef: (view: View | null) => void;
 }): ReactElement {
-  const { hit, onPress } = props;
+  const { hit, onPress, entryRef } = props;
   const hasFulltext = hit.fulltext !== null && hit.fulltext !== '';
   return (
     <PanelWithButton
@@ -554,6 +561,7 @@ const HitEntry = memo(function HitEntry(props: {
       contentPadding={16}
       bottomMargin
       action={onPress}
+      ref={entryRef}
       // Named by all it shows (title, rows, the full-text note), as a sighted reader sees it.
       testID="search-hit"
       content={

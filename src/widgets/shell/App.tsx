@@ -7,9 +7,11 @@ import {
   createElement,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
@@ -49,6 +51,7 @@ import {
   tabs,
 } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
+import { focusMover } from '../../platform/focus';
 import { spaceKeyProps } from '../../platform/spaceKey';
 import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
@@ -248,6 +251,10 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   // Each rebuild may have added or used up a step of the Back key (the browser mirrors them).
   useEffect(() => BackKey.changed());
 
+  const bell = useRef<View>(null);
+  const notificationsView = useRef<View>(null);
+  const notificationsFocus = useNotificationsFocus(view, bell, notificationsView);
+
   const onBarLayout = useCallback(
     (event: LayoutChangeEvent) => onBottomBarHeight(event.nativeEvent.layout.height),
     [onBottomBarHeight],
@@ -282,10 +289,14 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
           </View>
           {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={view.title} />}
           <Appbar.Action
+            ref={bell}
             icon={App.notificationsScreen.icon}
             color={view.notificationsActive ? accentCss : plainCss}
             disabled={!view.notificationsEnabled}
-            onPress={() => state._onNotificationsTabClick()}
+            onPress={() => {
+              notificationsFocus.opening();
+              state._onNotificationsTabClick();
+            }}
             accessibilityLabel="Уведомления"
             accessibilityState={{
               disabled: !view.notificationsEnabled,
@@ -307,6 +318,8 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
             {state._screenWidgets.map((widget, index) => (
               <View
                 key={widget.key}
+                {...(index === notificationsIndex ? notificationsRegion : null)}
+                ref={index === notificationsIndex ? notificationsView : undefined}
                 style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
                 accessibilityElementsHidden={index !== view.visibleIndex}
                 importantForAccessibility={
@@ -325,7 +338,10 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
       <View role="navigation" aria-label="Разделы" onLayout={onBarLayout} style={styles.bottomBand}>
         <BottomNavigation.Bar
           navigationState={{ index: view.selectedTabIndex, routes }}
-          onTabPress={({ route }) => state._onTabTap(tabs.findIndex((t) => t.label === route.key))}
+          onTabPress={({ route }) => {
+            notificationsFocus.tabChosen();
+            state._onTabTap(tabs.findIndex((t) => t.label === route.key));
+          }}
           activeColor={selectedColor}
           inactiveColor={plainCss}
           labeled
@@ -342,7 +358,10 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
               key={key}
               {...props}
               selected={view.highlightTab && key === routes[view.selectedTabIndex]?.key}
-              onSpace={() => state._onTabTap(tabs.findIndex((t) => t.label === key))}
+              onSpace={() => {
+                notificationsFocus.tabChosen();
+                state._onTabTap(tabs.findIndex((t) => t.label === key));
+              }}
             />
           )}
         />
@@ -376,6 +395,52 @@ function TabTouchable(props: TabTouchableProps): ReactElement {
     </TouchableRipple>
   );
 }
+
+/** The position of the notifications screen among the shell's screens. */
+const notificationsIndex = screens.findIndex((screen) => screen.equals(notificationsScreen));
+
+/**
+ * The focus around the notifications screen, a page over the tabs: the bell takes it into the
+ * screen (a region named as its title); when the screen goes other than by the choice of a tab
+ * (the Back key, a screen's request), the bell gets it back. A chosen tab keeps it.
+ */
+function useNotificationsFocus(
+  view: { notificationsActive: boolean; notificationsEnabled: boolean },
+  bell: RefObject<View | null>,
+  screen: RefObject<View | null>,
+) {
+  const intoScreen = useRef(false);
+  const byTab = useRef(false);
+  const wasShown = useRef(false);
+  const shown = view.notificationsActive;
+  useEffect(() => {
+    if (shown && intoScreen.current) {
+      focusMover.moveTo(screen.current);
+    } else if (!shown && wasShown.current && !byTab.current && view.notificationsEnabled) {
+      focusMover.moveTo(bell.current);
+    }
+    intoScreen.current = false;
+    byTab.current = false;
+    wasShown.current = shown;
+  });
+  return {
+    /** The bell was pressed. */
+    opening: () => {
+      intoScreen.current = !shown;
+    },
+    /** A tab was chosen. */
+    tabChosen: () => {
+      byTab.current = true;
+    },
+  };
+}
+
+/** The notifications screen's place: a region named as its title, which takes the focus. */
+const notificationsRegion = {
+  role: 'region',
+  'aria-label': notificationsScreen.title ?? notificationsScreen.label,
+  tabIndex: -1,
+} as const;
 
 /** The app-bar menu: contacts, pages and, while signed in, the logout. */
 function renderMenu(state: _AppState): ReactNode {
