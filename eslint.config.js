@@ -65,6 +65,7 @@ module.exports = defineConfig([
             '@react-native-async-storage/async-storage',
             'expo/fetch',
             'expo-notifications',
+            'expo-brightness',
             '@react-native-firebase/app',
             '@react-native-firebase/messaging',
             'react-native-pdf',

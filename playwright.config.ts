@@ -27,5 +27,9 @@ export default defineConfig({
     locale: 'ru-RU',
     screenshot: 'only-on-failure',
     trace: 'off',
+    // The web build registers a service worker after its first load. Requests it answers pass
+    // by Playwright's routing, and each fresh context would fetch every file of the build for
+    // it: the scenarios run without it, e2e/offline.spec.ts with it.
+    serviceWorkers: 'block',
   },
 });

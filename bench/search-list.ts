@@ -287,7 +287,12 @@ async function main(): Promise<number> {
       await fetch(simulator.url + '/rest/search?query=&from=0&limit=1000')
     ).text();
     const hits = (JSON.parse(reply) as { hits: unknown[] }).hits.length;
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    // Without the web build's service worker: it would fetch every file of the build beside what
+    // is measured, and the replies it answered would pass by the routing.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: 'block',
+    });
     await context.route('**/rest/search?*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
     );

@@ -147,7 +147,11 @@ interface Load {
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // Without the web build's service worker (the blank app has none): what the script costs.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(FIRST_TEXT_WATCH);
@@ -176,7 +180,11 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
 
 /** What a reload of a loaded page fetches from the server, as "path status". */
 async function reloadFetches(browser: Browser, url: string): Promise<string[]> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // Without the web build's service worker (the blank app has none): what the script costs.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(FIRST_TEXT_WATCH);

@@ -178,10 +178,13 @@ async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const url = simulator.url + '/';
+    // Without the web build's service worker, whose fetching of every file of the build after
+    // the first load would run beside what is measured.
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       deviceScaleFactor: 2,
       locale: 'ru-RU',
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     page.setDefaultTimeout(30000);

@@ -7,7 +7,10 @@
 //    and after the import rewriting of babel.config.js and the resolutions of metro.config.js it
 //    takes only about 12 KB (gzip, 5 %) more off the start-up script;
 // 3. index.html: the page's language, and preload links for the fonts, so that they are fetched
-//    while the script loads instead of after it has run.
+//    while the script loads instead of after it has run;
+// 4. the service worker (scripts/serviceWorker.ts, docs/offline.md), from the list of the files
+//    of steps 2 and 3: the app starts without a network. A plain `expo export` has none, and the
+//    app it makes works the same, only not offline.
 // `npm start`, `npm run e2e` and the benchmarks build through here (scripts/webBuild.ts).
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -15,6 +18,7 @@ import { join, relative, sep } from 'node:path';
 
 import { copyPdfjs } from './copyPdfjs';
 import { writeGeneratedFiles } from './generateAssets';
+import { writeServiceWorker } from './serviceWorker';
 
 export const ROOT = join(__dirname, '..');
 
@@ -94,6 +98,12 @@ export async function buildWeb(options: BuildWebOptions = {}): Promise<void> {
   copyPdfjs();
   await exportWeb(options, outDir);
   addPreloads(outDir);
+  const kept = await writeServiceWorker(outDir);
+  if (options.quiet !== true) {
+    console.log(
+      `service worker: ${kept.count} files kept (${(kept.size / 1048576).toFixed(1)} MB)`,
+    );
+  }
 }
 
 if (require.main === module) {

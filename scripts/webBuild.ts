@@ -26,6 +26,8 @@ const SOURCES = [
   'scripts/copyPdfjs.js',
   'scripts/generateAssets.ts',
   'scripts/iconUsage.ts',
+  'scripts/serviceWorker.ts',
+  'scripts/serviceWorkerTakeOver.js',
 ];
 
 const IGNORED = /(\.test\.tsx?$|^__tests__$|^__mocks__$|^\.)/;

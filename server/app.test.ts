@@ -169,7 +169,10 @@ describe('search', () => {
     const bytes = Buffer.from(await picture.arrayBuffer());
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 300]);
-    expect((await fetch(base + '/files/covers/kv-999999.png')).status).toBe(404);
+    const missing = await fetch(base + '/files/covers/kv-999999.png');
+    expect(missing.status).toBe(404);
+    // Read to its end: a reply left unread holds its connection, and the server's close waits.
+    await missing.arrayBuffer();
   });
 
   test('a query for a hit id finds exactly that hit', async () => {

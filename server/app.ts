@@ -69,6 +69,9 @@ export function buildSimulator(options: Partial<SimulatorOptions> = {}): {
   const app = Fastify({
     logger: false,
     bodyLimit: opts.bodyLimit,
+    // A stopped simulator ends every connection at once; a client's kept-alive one made the close
+    // wait for the keep-alive time (72 s).
+    forceCloseConnections: true,
     // The full-text routes redirect by host name; 127.0.0.2 is the same server.
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
@@ -205,7 +208,11 @@ export async function startSimulator(options: Partial<SimulatorOptions> = {}): P
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     close: async () => {
       const s = second as http.Server | null;
-      if (s !== null) await new Promise<void>((resolve) => s.close(() => resolve()));
+      if (s !== null) {
+        const closed = new Promise<void>((resolve) => s.close(() => resolve()));
+        s.closeAllConnections();
+        await closed;
+      }
       await app.close();
     },
   };

@@ -295,7 +295,11 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
         .type('text/html; charset=utf-8')
         .send(htmlPage('Страница не найдена', ''));
     }
-    if (pathname !== '/' && (await serveFile(target, request, reply, cacheControlOf(pathname)))) {
+    // A service worker's script is always checked again, whatever its name: one kept unchecked
+    // would keep its build in the browsers for as long as the cache lasts.
+    const cacheControl =
+      request.headers['service-worker'] === 'script' ? 'no-cache' : cacheControlOf(pathname);
+    if (pathname !== '/' && (await serveFile(target, request, reply, cacheControl))) {
       return reply;
     }
     // The browser asks for it at every load; the build has none.

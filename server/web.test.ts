@@ -39,6 +39,8 @@ beforeAll(async () => {
   put('/manifest.json', JSON.stringify({ name: 'КВЕЛТ', icons: Array(100).fill('icon.png') }));
   put('/small.js', 'x();');
   put('/icons/favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  put('/sw.js', 'importScripts("sw-take-over.js");\n'.repeat(40));
+  put('/sw-take-over.js', 'self.addEventListener("message", () => {});\n'.repeat(20));
   server = await startSimulator({ port: 0, otherHost: null, webDir: web });
 });
 
@@ -131,10 +133,19 @@ test.each([
   ['/manifest.json', 'no-cache'],
   ['/small.js', 'no-cache'],
   ['/icons/favicon.svg', 'public, max-age=86400'],
+  // The service worker and the script it loads: checked again at every start.
+  ['/sw.js', 'no-cache'],
+  ['/sw-take-over.js', 'no-cache'],
 ])('%s: Cache-Control %s', async (path, cacheControl) => {
   const reply = await get(path);
   expect(reply.status).toBe(200);
   expect(reply.headers['cache-control']).toBe(cacheControl);
+});
+
+test('a file fetched as a service worker is never cached unchecked, even under a hashed name', async () => {
+  const reply = await get(BUNDLE, { 'service-worker': 'script' });
+  expect(reply.status).toBe(200);
+  expect(reply.headers['cache-control']).toBe('no-cache');
 });
 
 test('the favicon the browser asks for at every load is "none", and cached for a day', async () => {

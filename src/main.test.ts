@@ -4,6 +4,9 @@ import { join } from 'node:path';
 
 import { files, NodeFileSystem } from './platform/files';
 import type { FileSystem } from './platform/ports';
+import { preferenceStorage } from './platform/preferences';
+import { prefs } from './util/prefs';
+import { PreferenceKeys } from './util/storageKeys';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./widgets/shell/App', () => ({ App: () => null }));
@@ -86,5 +89,20 @@ test('main registers the root at once and ends without waiting for the clearing'
   await expect(started).resolves.toBeUndefined();
   await new Promise((resolve) => setImmediate(resolve));
   expect(list).toHaveBeenCalledWith((await files.documentsDirectory()) + '/fulltexts');
+  list.mockRestore();
+});
+
+test('main carries over the pages kept under the absolute paths of an earlier installation', async () => {
+  const list = jest.spyOn(files, 'list').mockReturnValue(new Promise(() => undefined));
+  const old = 'file:///var/mobile/Containers/Data/Application/OLD/Documents/fulltexts/abc';
+  await preferenceStorage.setItem('fulltext-page-' + old, 'i:7');
+  prefs.resetForTests(preferenceStorage);
+  await main();
+  // Ready for the viewer from the first screen on.
+  expect(prefs.getInt(PreferenceKeys.fulltextPage('fulltexts/abc'))).toBe(7);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect([...(await preferenceStorage.loadAll())]).toEqual([
+    ['fulltext-page-fulltexts/abc', 'i:7'],
+  ]);
   list.mockRestore();
 });

@@ -5,7 +5,9 @@ import { createElement, type ReactElement, StrictMode, useSyncExternalStore } fr
 import { files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
 import type { FileSystem } from './platform/ports';
+import { appServiceWorker } from './platform/serviceWorker';
 import { fulltextsFolderName, IOUtil } from './util/IOUtil';
+import { PageMemory } from './util/PageMemory';
 import { prefs } from './util/prefs';
 import { App } from './widgets/shell/App';
 
@@ -52,8 +54,12 @@ export async function main(): Promise<void> {
     // Text falls back to the system font.
   }
   await prefs.open();
+  // Before the first screen: the viewer finds the remembered pages under their current keys.
+  await PageMemory.start();
   setReady();
   void clearTempFiles();
+  // In the browser: the app's files kept for starts without a network, new builds brought in.
+  appServiceWorker.register();
 }
 
 export interface ClearTempFilesOptions {

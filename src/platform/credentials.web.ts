@@ -4,6 +4,7 @@
 // hold such a key without exposing it); only the ciphertext with its IV goes to localStorage.
 // The plain text never reaches any storage.
 import type { CredentialStore } from './ports';
+import { SerialChanges } from './serialChanges';
 
 export { MemoryCredentialStore } from './memory';
 
@@ -43,7 +44,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export class WebCredentialStore implements CredentialStore {
   // Writes and deletions land in the order they were asked for: a deletion (logout) right after
   // a write (sign-in) still waiting for its encryption must not be overtaken by that write.
-  private queue: Promise<void> = Promise.resolve();
+  private readonly changes = new SerialChanges();
 
   // A sign-in's write must end before the reader can reload or close the page (the app does
   // not wait for it), and anything still awaited when the page goes is lost. So the key is made
@@ -88,20 +89,14 @@ export class WebCredentialStore implements CredentialStore {
   /** Fails when the key store does not answer in time; nothing is stored then. */
   write(key: string, value: string): Promise<void> {
     const sealed = this.seal(key, value);
-    sealed.catch(() => undefined); // its failure is the write's, in the queue
-    return this.enqueue(async () => {
+    sealed.catch(() => undefined); // its failure is the write's, in the order of the changes
+    return this.changes.apply(async () => {
       this.storage().setItem(credentialKeyPrefix + key, await sealed);
     });
   }
 
   delete(key: string): Promise<void> {
-    return this.enqueue(async () => this.storage().removeItem(credentialKeyPrefix + key));
-  }
-
-  private enqueue(change: () => Promise<void>): Promise<void> {
-    const done = this.queue.then(change);
-    this.queue = done.catch(() => undefined);
-    return done;
+    return this.changes.apply(async () => this.storage().removeItem(credentialKeyPrefix + key));
   }
 
   /** The stored form of a value: the format, the IV and the ciphertext. */

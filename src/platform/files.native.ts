@@ -2,6 +2,7 @@
 // reports, without a trailing "/".
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { partialFileOf } from './partialFile';
 import type { DirectoryEntry, FileSystem } from './ports';
 import { readAhead } from './streams';
 
@@ -52,11 +53,12 @@ class ExpoFileSystem implements FileSystem {
   }
 
   async writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number> {
-    const file = new File(path);
+    // Into a side file in the same folder, put in place of the file once complete.
+    const partial = new File(partialFileOf(path, Math.random().toString(36).slice(2, 10)));
     let written = 0;
     try {
-      file.create({ overwrite: true });
-      const writer = file.writableStream().getWriter();
+      partial.create({ overwrite: true });
+      const writer = partial.writableStream().getWriter();
       try {
         for await (const chunk of readAhead(chunks, writeBlock, readAheadLimit)) {
           await writer.write(chunk);
@@ -67,12 +69,13 @@ class ExpoFileSystem implements FileSystem {
         await writer.abort(error).catch(() => undefined);
         throw error;
       }
+      await partial.move(new File(path), { overwrite: true });
       return written;
     } catch (error) {
       try {
-        if (file.exists) file.delete();
+        if (partial.exists) partial.delete();
       } catch {
-        // Left behind; the next download of this name replaces it.
+        // Left behind; the clearing of day-old full texts takes it.
       }
       throw error;
     }

@@ -1,10 +1,12 @@
 // Node side of the file port: the real file system through node:fs. The documents folder is
 // given to the constructor; the shared instance uses a folder under the system's temporary one.
+import { randomBytes } from 'node:crypto';
 import { promises as fsp, statSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { partialFileOf } from './partialFile';
 import type { DirectoryEntry, FileSystem } from './ports';
 
 // The body is written in batches of about `writeBatch` bytes, gathered while the previous batch
@@ -77,7 +79,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number> {
-    const handle = await fsp.open(path, 'w');
+    // Into a side file in the same folder, put in place of the file once complete.
+    const partial = partialFileOf(path, randomBytes(6).toString('hex'));
+    const handle = await fsp.open(partial, 'wx');
     // One batch is on its way to the disk while the next chunks gather in `batch`; they go out
     // together, as they are (writev, no joining copy), once there are `writeBatch` bytes of them.
     let batch: Uint8Array[] = [];
@@ -116,11 +120,12 @@ export class NodeFileSystem implements FileSystem {
       if (failure !== null) throw failure.error;
       if (batch.length > 0) await writeAll(handle, batch);
       await handle.close();
+      await fsp.rename(partial, path);
       return written;
     } catch (error) {
       await inFlight;
       await handle.close().catch(() => undefined);
-      await fsp.rm(path, { force: true }).catch(() => undefined);
+      await fsp.rm(partial, { force: true }).catch(() => undefined);
       throw error;
     }
   }

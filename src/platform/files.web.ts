@@ -98,10 +98,14 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number> {
     const { folder, name } = await this.parentOf(path);
+    const existed = await folder.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
     const handle = await folder.getFileHandle(name, { create: true });
     let written = 0;
     try {
-      // The browser writes into a side file and puts it in place on close, chunk by chunk.
+      // The browser writes into a side file and puts it in place on close.
       const writable = await handle.createWritable();
       try {
         for await (const chunk of readAhead(chunks, writeBlock, readAheadLimit)) {
@@ -114,8 +118,12 @@ export class OpfsFileSystem implements FileSystem {
         throw error;
       }
     } catch (error) {
-      this.modified.delete(this.normalise(path));
-      await folder.removeEntry(name).catch(() => undefined);
+      // The writable's swap file is dropped: a file that was there keeps its content; one made
+      // for this write goes again.
+      if (!existed) {
+        this.modified.delete(this.normalise(path));
+        await folder.removeEntry(name).catch(() => undefined);
+      }
       throw error;
     }
     this.modified.set(this.normalise(path), (await handle.getFile()).lastModified);

@@ -1,21 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { failureOf } from '../testing/failureOf';
 import { FetchHttpClient, maxReplyBytes, ReplyTooLargeError } from './fetchClient';
 // The resolver takes both for the same module; they are the Node and the browser side.
 // eslint-disable-next-line import/no-duplicates
 import { http } from './http';
 // eslint-disable-next-line import/no-duplicates
 import { http as webHttp } from './http.web';
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -114,7 +106,9 @@ describe('a reply body is bounded', () => {
     ['the browser side', () => webHttp],
   ])('%s stops reading a body that never ends past 32 MiB', async (_name, client) => {
     const closed = endless();
-    const error = await failure(client().request({ method: 'GET', url: base + '/', headers: {} }));
+    const error = await failureOf(
+      client().request({ method: 'GET', url: base + '/', headers: {} }),
+    );
     expect(error).toBeInstanceOf(ReplyTooLargeError);
     expect((error as ReplyTooLargeError).limit).toBe(maxReplyBytes);
     await expect(closed).resolves.toBe('closed');
@@ -122,7 +116,7 @@ describe('a reply body is bounded', () => {
 
   test('a body announced longer than the bound is not read at all', async () => {
     const closed = endless(maxReplyBytes + 1);
-    const error = await failure(http.request({ method: 'GET', url: base + '/', headers: {} }));
+    const error = await failureOf(http.request({ method: 'GET', url: base + '/', headers: {} }));
     expect(error).toBeInstanceOf(ReplyTooLargeError);
     await expect(closed).resolves.toBe('closed');
   });

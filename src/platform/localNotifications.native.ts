@@ -1,6 +1,8 @@
-// Device side of the local-notification port: expo-notifications. Every notification is drawn
-// with the app's default notification icon, which is the launcher icon ("mipmap/ic_launcher")
-// as long as the build names no icon of its own for the facility (app.config.ts names none).
+// Device side of the local-notification port: expo-notifications. On Android every notification
+// of the facility is drawn with the icon the build names for it: the app's notification icon
+// (app.config.ts, @drawable/notification_icon, white on transparent as Android needs, tinted with
+// the accent). The facility's request has no field for an icon of its own, so the settings'
+// default icon and a request's small icon are not handed to it: see `show`.
 import {
   addNotificationResponseReceivedListener,
   AndroidImportance,
@@ -89,8 +91,11 @@ export const localNotifications: LocalNotifications = {
         body: request.body,
         data: { [payloadKey]: request.payload },
       },
-      // Shown at once, in the channel. The facility draws the app's default icon; the icon a
-      // push message names (request.android.smallIcon) has no place in its request.
+      // Shown at once, in the channel. The small icon the push message names is the one the
+      // system would draw for the same message in the background: a resource of the app, which
+      // Firebase's messaging looks up and, when the app has none of that name, replaces with its
+      // default. Both defaults are the app's notification icon, and it is the only icon the app
+      // has made for notifications, so drawing it keeps what the message shows.
       trigger: { channelId: request.android.channelId },
     });
   },

@@ -41,8 +41,9 @@ export interface FileSystem {
   /** Creates a folder with its missing parents; an existing folder is fine. */
   makeDirectory(path: string): Promise<void>;
   /**
-   * Writes the chunks into the file as they arrive, replacing it. Returns the bytes written.
-   * On failure the partial file is removed.
+   * Writes the chunks as they arrive into a side file, which takes the file's place once all are
+   * written; until then the file is as it was. Returns the bytes written. On failure the side
+   * file is removed and the file stays as it was (or absent).
    */
   writeStream(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number>;
   /** The whole content of a file (for the viewer). */
@@ -153,6 +154,27 @@ export interface StartView {
  */
 export interface LiveScrollOffset {
   read(view: unknown): number | null;
+}
+
+/**
+ * The brightness of the app's own screen (never the system's setting, so no permission is asked):
+ * full while the library card is shown, so that the scanner at the desk reads its barcode.
+ */
+export interface ScreenBrightness {
+  /**
+   * Full brightness from now on, for as long as the app is in the foreground, until the returned
+   * function is called; in the background and after that call the earlier brightness is back.
+   */
+  holdFull(): () => void;
+}
+
+/**
+ * The web app's service worker, which keeps the app's own files for starts without a network
+ * and brings in a new build at the next start. Only the browser has one.
+ */
+export interface AppServiceWorker {
+  /** Registers the worker where the browser allows it; failures stay silent. */
+  register(): void;
 }
 
 /** Where the platform names the running app (the browser's page title). */

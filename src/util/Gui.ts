@@ -18,19 +18,28 @@ import {
   type PageHandle,
   type PageOptions,
 } from './guiHostState';
+import type { HistoryItem } from './HistoryItem';
 import { type LinkProps, linkProps, openUrl } from './OpenUrl';
 import type { RestResponseSearchHit, RestResponseSearchLink } from './rest/RestResponseSearch';
 
 export type { GuiMessage, PageHandle, PageOptions } from './guiHostState';
 export type { LinkProps } from './OpenUrl';
 
-/** What `Gui.openHitLink` does with a link of a hit. */
-export type HitLinkOpener = (
-  hit: RestResponseSearchHit,
-  link: RestResponseSearchLink,
-) => Promise<void>;
+/** What `Gui.openHitLink` and `Gui.openStoredFulltext` do: the full-text viewer's opener. */
+export interface HitLinkOpener {
+  /** A link of a hit: a full text in the viewer, anything else in the browser. */
+  open(hit: RestResponseSearchHit, link: RestResponseSearchLink): Promise<void>;
+  /**
+   * The remembered full text from its stored file, without asking the server: false when no
+   * file younger than a day is there (nothing shown). Settles once the viewer is closed again.
+   */
+  openStored(item: HistoryItem): Promise<boolean>;
+}
 
-let hitLinkOpener: HitLinkOpener = (_hit, link) => openUrl(link.url);
+let hitLinkOpener: HitLinkOpener = {
+  open: (_hit, link) => openUrl(link.url),
+  openStored: async () => false,
+};
 
 export class Gui {
   protected constructor() {}
@@ -105,10 +114,18 @@ export class Gui {
    * (`setHitLinkOpener`); until then every link goes to the browser.
    */
   static openHitLink(hit: RestResponseSearchHit, link: RestResponseSearchLink): Promise<void> {
-    return hitLinkOpener(hit, link);
+    return hitLinkOpener.open(hit, link);
   }
 
-  /** Installs what `openHitLink` does (once, at start; tests put their own). */
+  /**
+   * Shows the remembered full text from its stored file (younger than a day) without a request;
+   * false when there is none. Settles once the viewer is closed again.
+   */
+  static openStoredFulltext(item: HistoryItem): Promise<boolean> {
+    return hitLinkOpener.openStored(item);
+  }
+
+  /** Installs what `openHitLink` and `openStoredFulltext` do (once, at start; tests put theirs). */
   static setHitLinkOpener(opener: HitLinkOpener): void {
     hitLinkOpener = opener;
   }

@@ -16,10 +16,21 @@ export interface Prefs {
   getString(key: PreferenceKey<string>): string | null;
   getInt(key: PreferenceKey<number>): number | null;
   containsKey(key: PreferenceKey<string | number>): boolean;
+  /** The names of the readable entries whose names begin with `prefix`. */
+  namesStartingWith(prefix: string): string[];
   /** Changes memory now; the returned promise settles when the store has the change (or gave up). */
   setString(key: PreferenceKey<string>, value: string): Promise<void>;
   setInt(key: PreferenceKey<number>, value: number): Promise<void>;
   remove(key: PreferenceKey<string | number>): Promise<void>;
+  /**
+   * Sets `key` and removes the keys `from` (an entry renamed). In the store the removals follow
+   * only once the write has landed, so a failed write leaves the old entries where they were.
+   */
+  moveInt(
+    from: readonly PreferenceKey<number>[],
+    key: PreferenceKey<number>,
+    value: number,
+  ): Promise<void>;
   /** Forgets everything and writes to `storage` (a fresh in-memory one by default) from now on. */
   resetForTests(storage?: PreferenceStorage): void;
 }
@@ -72,6 +83,10 @@ class PrefsStore implements Prefs {
     return this.values.has(key.name);
   }
 
+  namesStartingWith(prefix: string): string[] {
+    return [...this.values.keys()].filter((name) => name.startsWith(prefix));
+  }
+
   setString(key: PreferenceKey<string>, value: string): Promise<void> {
     return this.put(key.name, { type: 'string', value });
   }
@@ -88,6 +103,30 @@ class PrefsStore implements Prefs {
     this.values.delete(key);
     this.touched?.add(key);
     return this.enqueue((storage) => storage.removeItem(key));
+  }
+
+  moveInt(
+    from: readonly PreferenceKey<number>[],
+    preference: PreferenceKey<number>,
+    value: number,
+  ): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      throw new RangeError(`Preference ${preference.name} takes integers only, not ${value}`);
+    }
+    const key = preference.name;
+    const removed = from.map((p) => p.name).filter((name) => name !== key);
+    const entry: Value = { type: 'int', value };
+    for (const name of removed) {
+      this.values.delete(name);
+      this.touched?.add(name);
+    }
+    this.values.set(key, entry);
+    this.touched?.add(key);
+    const encoded = encode(entry);
+    return this.enqueue(async (storage) => {
+      await storage.setItem(key, encoded);
+      for (const name of removed) await storage.removeItem(name);
+    });
   }
 
   resetForTests(storage: PreferenceStorage = new MemoryPreferenceStorage()): void {

@@ -16,13 +16,24 @@ function int(name: string): PreferenceKey<number> {
   return { name, type: 'int' };
 }
 
+/** What the page memory's keys begin with; the stored file's path below the documents follows. */
+export const fulltextPagePrefix = 'fulltext-page-';
+
 export const PreferenceKeys = {
   /** The JSON text of the last search query. */
   searchQuery: text('searchQuery'),
   /** The JSON text of the last read full text. */
   lastReadHit: text('fulltext-last-read'),
-  /** The page last shown of a stored full text, by its full path. */
-  fulltextPage: (path: string): PreferenceKey<number> => int('fulltext-page-' + path),
+  /**
+   * The address of the link the last read full text came from ("Скачать" of its viewer when it
+   * is reopened without a network); written and forgotten with the record.
+   */
+  lastReadUrl: text('fulltext-last-read-url'),
+  /**
+   * The page last shown of a stored full text, by the file's path below the documents folder
+   * ("fulltexts/…"; see PageMemory).
+   */
+  fulltextPage: (storedPath: string): PreferenceKey<number> => int(fulltextPagePrefix + storedPath),
   /** Where earlier installations kept the saved credentials in the clear. */
   legacyAuthName: text('authName'),
   legacyAuthPass: text('authPass'),

@@ -14,6 +14,14 @@ export class NetworkException extends Error {
   }
 }
 
+/**
+ * A call that failed for want of a network: no reply came at all (no connection, the server out
+ * of reach). A reply of any status, even one that could not be read, is no such failure.
+ */
+export function failedWithoutReply(error: unknown): boolean {
+  return error instanceof NetworkException && error.status === null;
+}
+
 /** A refusal with a text for the reader: the server's messages, or one of our own. */
 export class MessageException extends Error {
   constructor(message: string) {

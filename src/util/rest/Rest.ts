@@ -11,7 +11,13 @@ import {
   ReplyTooLargeError,
 } from '../../platform/ports';
 import { decodeReply, formEncodeFields, type Json, type JsonObject } from './decode';
-import { download, type DownloadedFile, generateFilename, maxDownloadBytes } from './download';
+import {
+  download,
+  type DownloadedFile,
+  generateFilename,
+  maxDownloadBytes,
+  storedDownload,
+} from './download';
 import { MessageException, NetworkException } from './NetworkException';
 import { RestResponse, RestResponseAuth } from './RestResponse';
 import { RestResponseBookmarkAdd, RestResponseBookmarks } from './RestResponseBookmarks';
@@ -402,6 +408,14 @@ export class Rest {
       filename,
       onResponse,
     );
+  }
+
+  /**
+   * The file that `download` to `filename` would deliver at once, without a request: there and
+   * younger than a day. Null otherwise.
+   */
+  static storedDownload(filename: string): Promise<DownloadedFile | null> {
+    return storedDownload(Rest.config.files, filename);
   }
 
   /** The name under which a download without a given file name stores this reply's body. */

@@ -67,6 +67,28 @@ function parentOf(path: string): string {
   return slash <= 0 ? '/' : path.slice(0, slash);
 }
 
+/** Where a download to `filename` stores its file: relative to the documents folder, or as given. */
+function targetPath(documents: string, filename: string): string {
+  return filename.startsWith('/') ? filename : documents + '/' + filename;
+}
+
+/** A stored file a download delivers again without a request: written at most a day ago. */
+function isYoungerThanADay(files: FileSystem, path: string): boolean {
+  return Date.now() - IOUtil.getFileModifiedTime(path, files).getTime() <= oneDayMs;
+}
+
+/**
+ * The file that a download to `filename` would deliver at once, without a request (there, and
+ * younger than a day); null otherwise. Nothing is deleted.
+ */
+export async function storedDownload(
+  files: FileSystem,
+  filename: string,
+): Promise<DownloadedFile | null> {
+  const target = targetPath(await files.documentsDirectory(), filename);
+  return (await files.exists(target)) && isYoungerThanADay(files, target) ? { path: target } : null;
+}
+
 /**
  * Fetches the document behind `url` into a file, following redirects itself so that every
  * address on the way is checked. Delivers the file, or null when an address or the content
@@ -87,12 +109,9 @@ export async function download(
 
   let target: string | null = null;
   if (filename !== undefined && filename !== null) {
-    target = filename.startsWith('/') ? filename : documents + '/' + filename;
+    target = targetPath(documents, filename);
     if (await files.exists(target)) {
-      const modified = IOUtil.getFileModifiedTime(target, files).getTime();
-      if (Date.now() - modified <= oneDayMs) {
-        return { path: target };
-      }
+      if (isYoungerThanADay(files, target)) return { path: target };
       await files.deleteFile(target);
     }
   }

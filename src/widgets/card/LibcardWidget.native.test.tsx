@@ -1,8 +1,12 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 
+import { screenBrightness } from '../../platform/brightness';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
 import { Providers, settle } from '../../testing/searchTestKit';
+import { Gui } from '../../util/Gui';
 import { Rest } from '../../util/rest/Rest';
+import { ScreenInFrontProvider } from '../common/ScreenInFront';
 import { BARCODE_LOADING_LABEL } from './BarcodeWidget';
 import { BARCODE_LABEL, EMPTY_PROFILE_TEXT, LOADING_PROFILE_TEXT } from './libcardState';
 import { LibcardWidget, SHOW_CARD_LABEL, SHOW_FIELDS_LABEL } from './LibcardWidget';
@@ -52,6 +56,38 @@ jest.mock('../../platform/http', () => ({
   },
 }));
 
+/**
+ * The phone's screen as expo-brightness changes it: the brightness the reader set (`system`) and
+ * the app's own (`app`, null when it sets none). On iOS the app's is the screen's own for every
+ * app, so the app has to set the reader's back itself; on Android it overrides only the app's
+ * window, and taking the override away is enough.
+ */
+const mockScreen = {
+  system: 0.4,
+  app: null as number | null,
+  calls: [] as string[],
+  get shown(): number {
+    return this.app ?? this.system;
+  },
+};
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(async () => {
+    mockScreen.calls.push('get');
+    return mockScreen.shown;
+  }),
+  setBrightnessAsync: jest.fn(async (value: number) => {
+    mockScreen.calls.push('set ' + value);
+    mockScreen.app = value;
+  }),
+  restoreSystemBrightnessAsync: jest.fn(async () => {
+    mockScreen.calls.push('restore');
+    mockScreen.app = null;
+  }),
+  // Would ask for the permission to change the system's setting: never to be called.
+  setSystemBrightnessAsync: jest.fn(async () => mockScreen.calls.push('system!')),
+  requestPermissionsAsync: jest.fn(async () => mockScreen.calls.push('permission!')),
+}));
+
 const barcodeSvg =
   '<svg viewBox="0 0 300 100" xmlns="http://www.w3.org/2000/svg">' +
   '<rect width="300" height="100" fill="#fff"/><path d="M20 10L20 90" stroke="#000"/></svg>';
@@ -84,6 +120,20 @@ beforeEach(() => {
 
 afterEach(() => {
   Rest._authToken = null;
+});
+
+/** The app's state as AppState reports it to its listeners. */
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+
+beforeEach(() => {
+  mockScreen.app = null;
+  mockScreen.calls = [];
+  appStateListeners.clear();
+  (AppState as { currentState: AppStateStatus }).currentState = 'active';
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
 });
 
 async function shown() {
@@ -237,4 +287,122 @@ test("the server's messages stand in red under the card", async () => {
   await shown();
   const message = screen.getByText('Продлите билет до 1 сентября.');
   expect(message).toHaveStyle({ color: '#DE5734' });
+});
+
+describe('the screen at full brightness for the scanner', () => {
+  /** The card inside the shell's mark of the screen in front. */
+  function card(inFront: boolean) {
+    return (
+      <Providers>
+        <ScreenInFrontProvider shown={inFront}>
+          <LibcardWidget />
+        </ScreenInFrontProvider>
+      </Providers>
+    );
+  }
+
+  /** Lets the brightness calls under way finish. */
+  async function brightnessSettled() {
+    await act(() => screenBrightness.settled());
+  }
+
+  async function appGoesTo(state: AppStateStatus) {
+    await act(async () => {
+      (AppState as { currentState: AppStateStatus }).currentState = state;
+      for (const listener of [...appStateListeners]) listener(state);
+    });
+    await brightnessSettled();
+  }
+
+  /** What each platform calls to go back: iOS sets the reader's brightness again itself. */
+  const back = Platform.OS === 'ios' ? ['set 0.4'] : ['restore'];
+  const full = Platform.OS === 'ios' ? ['get', 'set 1'] : ['set 1'];
+
+  test('full while the card is in front; back on another tab, in the background, under a page; full again on return', async () => {
+    const view = render(card(false));
+    await profileSettled();
+    await brightnessSettled();
+    // Built with the shell but not shown: nothing changes.
+    expect(mockScreen.calls).toEqual([]);
+
+    view.rerender(card(true));
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(1);
+    expect(mockScreen.calls).toEqual(full);
+
+    // Another tab.
+    view.rerender(card(false));
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(0.4);
+    view.rerender(card(true));
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(1);
+
+    // The background (iOS passes through "inactive" on its way there), and back.
+    await appGoesTo('inactive');
+    await appGoesTo('background');
+    expect(mockScreen.shown).toBe(0.4);
+    await appGoesTo('active');
+    expect(mockScreen.shown).toBe(1);
+
+    // A page over the card (the viewer from "Продолжить чтение"), closed again.
+    let page!: ReturnType<typeof Gui.pushPage>;
+    await act(async () => {
+      page = Gui.pushPage(() => null);
+    });
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(0.4);
+    await act(async () => page.close());
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(1);
+
+    view.rerender(card(false));
+    await brightnessSettled();
+    expect(mockScreen.calls).toEqual([
+      ...full,
+      ...back,
+      ...full,
+      ...back,
+      ...full,
+      ...back,
+      ...full,
+      ...back,
+    ]);
+    // On Android the system's own setting is untouched: the app's override is gone.
+    if (Platform.OS === 'android') expect(mockScreen.app).toBeNull();
+  });
+
+  test('the screen ending (a sign-out) gives the brightness back; in the background nothing is set', async () => {
+    const view = render(card(true));
+    await profileSettled();
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(1);
+    await appGoesTo('background');
+    // Chosen again while the app is away: it stays as the reader had it until they are back.
+    view.rerender(card(false));
+    view.rerender(card(true));
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(0.4);
+
+    await appGoesTo('active');
+    expect(mockScreen.shown).toBe(1);
+    view.unmount();
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(0.4);
+    // Nobody listens to the app's state any more.
+    expect(appStateListeners.size).toBe(0);
+    expect(mockScreen.calls).toEqual([...full, ...back, ...full, ...back]);
+  });
+
+  test("leaving before the brightness was set ends at the reader's brightness", async () => {
+    const view = render(card(true));
+    // Left and back and left again within one step of the platform.
+    view.rerender(card(false));
+    view.rerender(card(true));
+    view.rerender(card(false));
+    await brightnessSettled();
+    expect(mockScreen.shown).toBe(0.4);
+    if (Platform.OS === 'android') expect(mockScreen.app).toBeNull();
+    await profileSettled();
+  });
 });

@@ -5,10 +5,17 @@
 // A tap anywhere but on the number flips the view. That tap goes to a layer behind the content
 // (a button of its own for screen readers and keyboards), and the content lets taps through to
 // it, so the number's button is never inside another button.
-import type { ReactElement, ReactNode } from 'react';
+//
+// While the screen is in front, the phone's screen is at full brightness, so that the scanner at
+// the library's desk reads the barcode (src/platform/brightness*: the app's own brightness, no
+// permission); the earlier brightness is back as soon as the reader goes to another tab, a page
+// covers the screen or the app goes to the background, and full again when they come back. In
+// the browser nothing changes.
+import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { screenBrightness } from '../../platform/brightness';
 import { argbToCss } from '../../util/Color';
 import { Rest } from '../../util/rest/Rest';
 import { primaryColor } from '../../util/Settings';
@@ -17,6 +24,7 @@ import { useFloatingButtonRoom } from '../common/FloatingButtonRoom';
 import { Gui } from '../common/Gui';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
+import { useScreenInFront } from '../common/ScreenInFront';
 import { useWidgetState } from '../common/WidgetState';
 import { barcodeLoaderFor, BarcodeWidget } from './BarcodeWidget';
 import {
@@ -55,6 +63,7 @@ export function LibcardWidget(props: LibcardWidgetProps): ReactElement {
   const state = useWidgetState(() => new _LibcardWidgetState(appServices), props);
   const shown = state.whatToShow();
   const scrollContent = useFloatingButtonRoom(styles.scrollContent);
+  useFullBrightnessWhile(useScreenInFront());
   if (shown.kind === 'error') {
     return (
       <View style={styles.screen} testID="libcard-screen">
@@ -86,6 +95,11 @@ export function LibcardWidget(props: LibcardWidgetProps): ReactElement {
       </ScrollView>
     </View>
   );
+}
+
+/** The screen at full brightness while `inFront` (the platform restores it in the background). */
+function useFullBrightnessWhile(inFront: boolean): void {
+  useEffect(() => (inFront ? screenBrightness.holdFull() : undefined), [inFront]);
 }
 
 /** Channel of the shell's events for this screen (see RefreshInterface). */

@@ -13,6 +13,8 @@ import { App } from './App';
 jest.mock('../../platform/preferences', () => jest.requireActual('../../platform/preferences.ts'));
 jest.mock('../../platform/credentials', () => jest.requireActual('../../platform/credentials.ts'));
 jest.mock('../../platform/opener', () => jest.requireActual('../../platform/opener.ts'));
+// The screen's brightness: the recorder of the Node side.
+jest.mock('../../platform/brightness', () => jest.requireActual('../../platform/brightness.ts'));
 // No native safe-area metrics under Jest: the library's own stand-in gives fixed ones.
 jest.mock(
   'react-native-safe-area-context',
@@ -25,6 +27,9 @@ const store = jest.requireMock<{ credentialStore: Store }>(
   '../../platform/credentials',
 ).credentialStore;
 const opener = jest.requireMock<{ urlOpener: Opener }>('../../platform/opener').urlOpener;
+const brightness = jest.requireMock<typeof import('../../platform/brightness')>(
+  '../../platform/brightness',
+);
 
 /** The library server behind the HTTP port: one demo reader, and a switch for no connection. */
 class Library implements HttpClient {
@@ -280,6 +285,31 @@ describe('navigation', () => {
     tap('Поиск');
     expect(title()).toBe('Поиск литературы');
     expect(control('Поиск')).toBeSelected();
+  });
+
+  it('the screen is at full brightness only while the card is the screen shown', async () => {
+    const steps = async () => {
+      await act(() => brightness.screenBrightness.settled());
+      return brightness.brightnessLog.splice(0);
+    };
+    // What the earlier tests' screens did.
+    await steps();
+    render(<App />);
+    await formShown();
+    // The login form stands in the card's place: nothing to scan.
+    expect(await steps()).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Логин'), 'Иванова');
+    fireEvent.changeText(screen.getByLabelText('Пароль'), '100001');
+    tap('Войти');
+    await waitFor(() => expect(bell()).toBeEnabled());
+    expect(await steps()).toEqual(['full']);
+    tap('Поиск');
+    expect(await steps()).toEqual(['back']);
+    tap('Билет');
+    expect(await steps()).toEqual(['full']);
+    tap('Уведомления');
+    expect(await steps()).toEqual(['back']);
   });
 
   it('a request on the tab channel switches the screen', async () => {

@@ -68,14 +68,14 @@ import { AppIcon } from '../common/AppIcon';
 import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
 import { Gui } from '../common/Gui';
 import { GuiHost } from '../common/GuiHost';
-import { ScreenInFrontContext } from '../common/ScreenInFront';
+import { ScreenInFrontProvider } from '../common/ScreenInFront';
 import { useWidgetState } from '../common/WidgetState';
 import { BooksWidget } from '../loans/BooksWidget';
 import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
-import { openHitLinkLazily } from '../viewer/lazyHitLinkOpener';
+import { lazyHitLinkOpener } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import {
   _AppState,
@@ -115,7 +115,7 @@ const paperSettings = { icon: AppIcon };
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
   // Links of hits open through the full-text viewer (loaded at the first) from the first screen on.
-  useState(() => Gui.setHitLinkOpener(openHitLinkLazily));
+  useState(() => Gui.setHitLinkOpener(lazyHitLinkOpener));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -326,9 +326,9 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
                   index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
                 }
               >
-                <ScreenInFrontContext.Provider value={index === view.visibleIndex}>
+                <ScreenInFrontProvider shown={index === view.visibleIndex}>
                   <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
-                </ScreenInFrontContext.Provider>
+                </ScreenInFrontProvider>
               </View>
             ))}
           </FloatingButtonProvider>

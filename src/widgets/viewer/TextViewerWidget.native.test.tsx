@@ -55,6 +55,8 @@ jest.mock(
 );
 
 const path = 'file:///documents/fulltexts/126485a4d34c90bd1eb465cc08c8f98a';
+/** The file's page memory: by its path below the documents folder. */
+const storedPath = 'fulltexts/126485a4d34c90bd1eb465cc08c8f98a';
 let opened: string[];
 let turned: string[];
 let closed: number;
@@ -149,19 +151,19 @@ describe('TextViewerWidget', () => {
   test.each([
     [
       'a remembered page: jumps there once loaded',
-      () => prefs.setInt(PreferenceKeys.fulltextPage(path), 7),
+      () => prefs.setInt(PreferenceKeys.fulltextPage(storedPath), 7),
       ['setPage 7'],
     ],
     ['no remembered page: stays on the first', () => undefined, []],
     [
       'an entry that is no integer: ignored',
-      () => prefs.setString(testPreferenceKeys.text('fulltext-page-' + path), 'seven'),
+      () => prefs.setString(testPreferenceKeys.text('fulltext-page-' + storedPath), 'seven'),
       [],
     ],
-    ['a page below 1: ignored', () => prefs.setInt(PreferenceKeys.fulltextPage(path), 0), []],
+    ['a page below 1: ignored', () => prefs.setInt(PreferenceKeys.fulltextPage(storedPath), 0), []],
     [
       'the page of another file: not this one',
-      () => prefs.setInt(PreferenceKeys.fulltextPage(path + 'x'), 4),
+      () => prefs.setInt(PreferenceKeys.fulltextPage(storedPath + 'x'), 4),
       [],
     ],
   ])('%s', (_name, arrange, calls) => {
@@ -177,7 +179,7 @@ describe('TextViewerWidget', () => {
     act(() => viewer().onLoad?.(12));
     act(() => viewer().onPageChanged?.(3, false));
     act(() => viewer().onPageChanged?.(12, true));
-    expect(prefs.getInt(PreferenceKeys.fulltextPage(path))).toBe(12);
+    expect(prefs.getInt(testPreferenceKeys.int('fulltext-page-' + storedPath))).toBe(12);
     expect(turned).toEqual(['3', '12 last']);
   });
 

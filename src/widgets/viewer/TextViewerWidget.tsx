@@ -10,8 +10,9 @@ import { Appbar } from 'react-native-paper';
 import { PdfViewer, pdfViewerFeatures } from '../../platform/pdfViewer';
 import type { PdfFindState, PdfViewerHandle } from '../../platform/ports';
 import { BackKey } from '../../util/BackKey';
+import { PageMemory } from '../../util/PageMemory';
 import { prefs } from '../../util/prefs';
-import { type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
+import type { PreferenceKey } from '../../util/storageKeys';
 import { Gui } from '../common/Gui';
 import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { PopupMenu } from '../common/PopupMenu';
@@ -143,9 +144,9 @@ export class _TextViewerWidgetState extends WidgetState<TextViewerWidgetProps> {
     return this.viewerKey.handle?.closeOutline() ?? false;
   }
 
-  /** Where the page last shown of this file is kept. */
+  /** Where the page last shown of this file is kept: by its path below the documents folder. */
   _preferencesPageKeyName(): PreferenceKey<number> {
-    return PreferenceKeys.fulltextPage(this.props.path);
+    return PageMemory.pageKey(this.props.path);
   }
 
   /** The document is loaded: back to the page last shown, when there is one. */

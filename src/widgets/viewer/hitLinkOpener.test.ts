@@ -5,20 +5,30 @@ import { join } from 'node:path';
 
 import { NodeFileSystem } from '../../platform/files';
 import { http as nodeHttp } from '../../platform/http';
-import { type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
+import { json, type Reply, startTestServer, type TestServer } from '../../testing/RestTestServer';
+import { Gui } from '../../util/Gui';
 import { History } from '../../util/History';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { RestResponseSearchHit, RestResponseSearchLink } from '../../util/rest/RestResponseSearch';
-import { type HitLinkUi, openHitLinkWith, type ViewerInput } from './hitLinkOpener';
+import { PreferenceKeys } from '../../util/storageKeys';
+import {
+  type HitLinkUi,
+  openHitLinkWith,
+  openStoredFulltextWith,
+  type ViewerInput,
+} from './hitLinkOpener';
 
 // The library's site is 127.0.0.1 here; 127.0.0.2 is another host.
 jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   siteDomainPattern: /\b127\.0\.0\.1\b/,
 }));
-// The reading history imports the interface facade for its reopening, which is not used here.
-jest.mock('../../util/Gui', () => ({ Gui: { showError: jest.fn(), openHitLink: jest.fn() } }));
+// The reading history reopens through the interface facade; its tests below wire it to the
+// opener with a recording interface.
+jest.mock('../../util/Gui', () => ({
+  Gui: { showError: jest.fn(), openHitLink: jest.fn(), openStoredFulltext: jest.fn() },
+}));
 
 let site: TestServer;
 let other: TestServer;
@@ -343,5 +353,103 @@ describe('openHitLink: the reading history after the viewer', () => {
       closed: true,
       read,
     });
+  });
+});
+
+describe('continuing to read without a network', () => {
+  let ui: RecordingUi;
+  let url: string;
+  /** An address where nothing answers: the library's server out of reach. */
+  let unreachable: string;
+
+  beforeAll(async () => {
+    const closed = await startTestServer();
+    unreachable = closed.origin + '/rest';
+    await closed.close();
+  });
+
+  /** What the reader sees for the tap on "Продолжить чтение", and what was asked for. */
+  async function continueReading() {
+    ui = new RecordingUi();
+    (Gui.openHitLink as jest.Mock).mockImplementation((h, l) => openHitLinkWith(ui, h, l));
+    (Gui.openStoredFulltext as jest.Mock).mockImplementation((item) =>
+      openStoredFulltextWith(ui, item),
+    );
+    (Gui.showError as jest.Mock).mockReset().mockImplementation((text) => ui.showError(text));
+    site.requests.length = 0;
+    await History.showLastReadHit({ forceShowClosed: true });
+    return ui.events;
+  }
+
+  /** The full text was read today: downloaded, viewed and closed on its first page. */
+  beforeEach(async () => {
+    Rest.configure({ restUrl: site.origin + '/rest' });
+    url = site.origin + '/files/fulltext/kv-000001.pdf';
+    site.handle(() => pdf());
+    await openHitLinkWith(new RecordingUi(), hit(), link('fulltext', url));
+    expect(History.getLastReadHit()).toMatchObject({ closed: true, read: false });
+  });
+
+  afterAll(() => Rest.configure({ restUrl: site.origin + '/rest' }));
+
+  test('no reply at all: the stored file opens, with the address of its link, and nothing is asked', async () => {
+    Rest.configure({ restUrl: unreachable });
+    expect(await continueReading()).toEqual(viewed);
+    expect(ui.viewers[0]).toMatchObject({
+      path: storedPath('kv-000001', 'fulltext'),
+      url,
+      title: '<b>Физика</b> твёрдого тела',
+      // No record of the hit came: no bookmark button.
+      hit: null,
+    });
+    expect(site.requests).toHaveLength(0);
+    // The same record again, closed and unread, with its link's address.
+    expect(History.getLastReadHit()).toMatchObject({
+      id: 'kv-000001',
+      data: 'fulltext',
+      closed: true,
+      read: false,
+    });
+    expect(History.getLastReadUrl()).toBe(url);
+  });
+
+  const failed = ['error: Ошибка загрузки полного текста.'];
+
+  test.each<[string, () => void]>([
+    [
+      'a refusal (the hit is gone)',
+      () => site.handle(() => json({ ok: false, messages: ['Запись не найдена.'] }, 404)),
+    ],
+    ['a server error', () => site.handle(() => ({ status: 500 }))],
+    ['a reply that cannot be read', () => site.handle(() => ({ status: 200, body: '<html>' }))],
+  ])('%s is no missing network: the message, no viewer', async (_name, arrange) => {
+    arrange();
+    expect(await continueReading()).toEqual(failed);
+    expect(site.requests.map((r) => r.path)).toEqual(['/rest/search/view']);
+  });
+
+  test('a hit that no longer lists the link, while online: nothing at all', async () => {
+    site.handle(() =>
+      json({ hit: { id: 'kv-000001', title: 'T', info: [], link: '', links: [] } }),
+    );
+    expect(await continueReading()).toEqual([]);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'written more than a day ago',
+      () => {
+        const old = (Date.now() - 25 * 3600 * 1000) / 1000;
+        utimesSync(storedPath('kv-000001', 'fulltext'), old, old);
+      },
+    ],
+    ['gone', () => rmSync(storedPath('kv-000001', 'fulltext'))],
+    // A record kept by an earlier version, without its link's address.
+    ['without the address of its link', () => void prefs.remove(PreferenceKeys.lastReadUrl)],
+  ])('no network and a stored file %s: the message, no viewer', async (_name, arrange) => {
+    arrange();
+    Rest.configure({ restUrl: unreachable });
+    expect(await continueReading()).toEqual(failed);
+    expect(History.getLastReadHit()).toMatchObject({ closed: true, read: false });
   });
 });

@@ -2,10 +2,13 @@
 // reader, is downloaded into the temporary folder and shown in the app's viewer; anything else,
 // and every download that fails, opens in the browser. Free of the view: the pages it opens
 // (the loading layer, the viewer) come from `HitLinkUi`, which openHitLink.tsx fills.
+//
+// Without a network the last read full text is shown from the file stored for it, when that is
+// younger than a day (`openStoredFulltextWith`, reached from the reading history's reopening).
 import { md5 } from 'js-md5';
 
 import { siteDomainPattern } from '../../config';
-import { fulltextFailedText, History } from '../../util/History';
+import { fulltextFailedText, History, type HistoryItem } from '../../util/History';
 import { fulltextsFolderName } from '../../util/IOUtil';
 import { type DownloadedFile, Rest } from '../../util/rest/Rest';
 import type {
@@ -29,7 +32,8 @@ export interface ViewerInput {
   url: string;
   title: string;
   onPageTurned: (page: number, isLastPage: boolean) => void;
-  hit: RestResponseSearchHit;
+  /** The hit whose bookmark button the bar shows; null when only its stored file is at hand. */
+  hit: RestResponseSearchHit | null;
 }
 
 /** The pages and messages an opening shows; the app's are in openHitLink.tsx. */
@@ -57,7 +61,11 @@ export function fulltextStorageName(
   hit: RestResponseSearchHit,
   link: RestResponseSearchLink,
 ): string {
-  return fulltextsFolderName + '/' + md5(hit.id + '--' + link.id);
+  return storageNameOf(hit.id, link.id);
+}
+
+function storageNameOf(hitId: string, linkId: string): string {
+  return fulltextsFolderName + '/' + md5(hitId + '--' + linkId);
 }
 
 /**
@@ -100,12 +108,30 @@ export async function openHitLinkWith(
   }
 
   History.addLastReadHit(hit, link);
+  await showInViewer(ui, { path: file.path, url: link.url, title: hit.title, hit });
+}
+
+/**
+ * Shows the remembered full text from the file stored for it, without a request: the file that
+ * a download would reuse anyway (there, and younger than a day). False, with nothing shown, when
+ * there is none, or when the address of its link is not known. Ends once the viewer has been
+ * closed and the reading history updated.
+ */
+export async function openStoredFulltextWith(ui: HitLinkUi, item: HistoryItem): Promise<boolean> {
+  const url = History.getLastReadUrl();
+  if (typeof item.data !== 'string' || url === null) return false;
+  const file = await Rest.storedDownload(storageNameOf(item.id, item.data));
+  if (file === null) return false;
+  History.reopenLastReadHit(item);
+  await showInViewer(ui, { path: file.path, url, title: item.title, hit: null });
+  return true;
+}
+
+/** The viewer over a stored file; the record of the reading history follows its last page. */
+async function showInViewer(ui: HitLinkUi, input: Omit<ViewerInput, 'onPageTurned'>) {
   let lastPage = false;
   await ui.openViewer({
-    path: file.path,
-    url: link.url,
-    title: hit.title,
-    hit,
+    ...input,
     onPageTurned: (_page, isLastPage) => {
       lastPage = isLastPage;
     },

@@ -9,7 +9,7 @@ import { Gui, type HitLinkOpener } from '../common/Gui';
  * connection went away) the reader sees the network error, as for a failed download: the opener
  * reports its own failures, so its callers only wait for it.
  */
-export async function openHitLinkLazily(...args: Parameters<HitLinkOpener>): Promise<void> {
+export async function openHitLinkLazily(...args: Parameters<HitLinkOpener['open']>): Promise<void> {
   let viewer: typeof import('./openHitLink');
   try {
     viewer = await import('./openHitLink');
@@ -19,3 +19,18 @@ export async function openHitLinkLazily(...args: Parameters<HitLinkOpener>): Pro
   }
   await viewer.openHitLink(...args);
 }
+
+/** The viewer's opener, loaded at its first use. */
+export const lazyHitLinkOpener: HitLinkOpener = {
+  open: openHitLinkLazily,
+  // Without the viewer's script there is nothing to show it in: the caller's message follows.
+  openStored: async (item) => {
+    let viewer: typeof import('./openHitLink');
+    try {
+      viewer = await import('./openHitLink');
+    } catch {
+      return false;
+    }
+    return viewer.openStoredFulltext(item);
+  },
+};

@@ -5,11 +5,17 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { changeTabStream } from '../../navigation/navigation';
+import type { HistoryItem } from '../../util/HistoryItem';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { Gui } from '../common/Gui';
-import { type HitLinkUi, openHitLinkWith, type ViewerInput } from './hitLinkOpener';
+import {
+  type HitLinkUi,
+  openHitLinkWith,
+  openStoredFulltextWith,
+  type ViewerInput,
+} from './hitLinkOpener';
 import { TextViewerWidget } from './TextViewerWidget';
 
 /** The white layer over the whole screen while a large full text downloads. */
@@ -51,7 +57,7 @@ export const appHitLinkUi: HitLinkUi = {
       label: 'Загрузка полного текста',
     }),
   openViewer: (input: ViewerInput) => {
-    const actions = Rest._authToken !== null ? viewerActions(input.hit) : [];
+    const actions = Rest._authToken !== null && input.hit !== null ? viewerActions(input.hit) : [];
     // The Back key closes the viewer's outline panel first, then the viewer.
     let viewerBack: (() => boolean) | null = null;
     const page = Gui.pushPage(
@@ -81,6 +87,11 @@ export function openHitLink(
   link: Parameters<typeof openHitLinkWith>[2],
 ): Promise<void> {
   return openHitLinkWith(appHitLinkUi, hit, link);
+}
+
+/** Shows the remembered full text from its stored file; false when there is none to show. */
+export function openStoredFulltext(item: HistoryItem): Promise<boolean> {
+  return openStoredFulltextWith(appHitLinkUi, item);
 }
 
 const styles = StyleSheet.create({
