@@ -41,6 +41,8 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
       visible={open !== null}
       onDismiss={close}
       overlayAccessibilityLabel="Закрыть меню"
+      label="Меню"
+      testID="app-menu"
       anchor={
         <Appbar.Action
           icon="dots-vertical"
