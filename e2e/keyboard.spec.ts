@@ -1,10 +1,12 @@
 // The app from the keyboard and as a screen reader sees it, in the browser against the simulator:
 // the tab bar's selected tab, Space and Enter on tabs and check boxes, and where the focus goes.
+import { writeFile } from 'node:fs/promises';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { framesDrawn, pageAtRest } from './waits';
-import { WebApp } from './webApp';
+import { SHOTS, WebApp } from './webApp';
 
 /** The tab bar's tabs as the accessibility tree has them: name and whether selected. */
 async function tabStates(page: Page): Promise<[string, boolean][]> {
@@ -42,6 +44,10 @@ test.describe('the tab bar', () => {
     await page.keyboard.press('Space');
     await expect(app.title()).toHaveText('Ресурсы');
     expect(await tabStates(page)).toEqual(selectedOnly('Ресурсы'));
+    await writeFile(
+      `${SHOTS}/tree-tab-bar.txt`,
+      await page.getByRole('navigation', { name: 'Разделы' }).ariaSnapshot(),
+    );
   });
 
   test('with the notifications in front no tab is selected, as none is marked', async ({
