@@ -253,9 +253,12 @@ test.describe('the focus', () => {
     await page.keyboard.press('Enter');
     await expect(app.title()).toHaveText('Уведомления');
     await expect(page.getByRole('region', { name: 'Уведомления' })).toBeFocused();
+    // The screen shows that it holds the focus; the mark goes with the focus to a control.
+    await expect(page.getByTestId('notifications-focus-mark')).toBeVisible();
     await expect(page.getByTestId('notification').first()).toBeVisible();
     await page.keyboard.press('Tab');
     expect(await focusedLandmark(page)).toBe('main');
+    await expect(page.getByTestId('notifications-focus-mark')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(app.title()).toHaveText('Читательский билет');
     await expect(app.bell()).toBeFocused();

@@ -14,4 +14,5 @@ export const focusMover: FocusMover = {
     }
   },
   current: () => null,
+  showsFocus: () => true,
 };

@@ -16,6 +16,10 @@ export class RecordingFocusMover implements FocusMover {
   current(): unknown {
     return this.focused;
   }
+
+  showsFocus(): boolean {
+    return true;
+  }
 }
 
 export const focusMover: FocusMover = new RecordingFocusMover();

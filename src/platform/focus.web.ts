@@ -29,4 +29,7 @@ export const focusMover: FocusMover = {
     const active = document.activeElement;
     return active instanceof HTMLElement && active !== document.body ? active : null;
   },
+  showsFocus(view) {
+    return view instanceof HTMLElement && view.matches(':focus-visible');
+  },
 };

@@ -309,6 +309,11 @@ export interface FocusMover {
   moveTo(view: unknown): void;
   /** What holds the focus now, to give it back later; null where the platform cannot tell. */
   current(): unknown;
+  /**
+   * Whether the view holding the focus should show it: in the browser as the browser's own mark
+   * would (after the keyboard, not after a click); always where the platform cannot tell.
+   */
+  showsFocus(view: unknown): boolean;
 }
 
 /** The platform the app runs on, as the push service's options tell them apart. */

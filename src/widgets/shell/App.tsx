@@ -320,6 +320,7 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
                 key={widget.key}
                 {...(index === notificationsIndex ? notificationsRegion : null)}
                 ref={index === notificationsIndex ? notificationsView : undefined}
+                {...(index === notificationsIndex ? notificationsFocus.markProps : null)}
                 style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
                 accessibilityElementsHidden={index !== view.visibleIndex}
                 importantForAccessibility={
@@ -329,6 +330,13 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
                 <ScreenInFrontProvider shown={index === view.visibleIndex}>
                   <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
                 </ScreenInFrontProvider>
+                {index === notificationsIndex && notificationsFocus.marked ? (
+                  <View
+                    style={styles.focusMark}
+                    pointerEvents="none"
+                    testID="notifications-focus-mark"
+                  />
+                ) : null}
               </View>
             ))}
           </FloatingButtonProvider>
@@ -412,6 +420,9 @@ function useNotificationsFocus(
   const intoScreen = useRef(false);
   const byTab = useRef(false);
   const wasShown = useRef(false);
+  // The screen itself holds the focus (not a control inside it): its mark shows, where the
+  // browser would show its own (after the keyboard, not after a click).
+  const [marked, setMarked] = useState(false);
   const shown = view.notificationsActive;
   useEffect(() => {
     if (shown && intoScreen.current) {
@@ -432,7 +443,19 @@ function useNotificationsFocus(
     tabChosen: () => {
       byTab.current = true;
     },
+    marked,
+    markProps: {
+      onFocus: (event: FocusLike) =>
+        setMarked(event.target === event.currentTarget && focusMover.showsFocus(event.target)),
+      onBlur: () => setMarked(false),
+    },
   };
+}
+
+/** What the focus events of a view say: which element took it, and the view's own. */
+interface FocusLike {
+  target: unknown;
+  currentTarget: unknown;
 }
 
 /** The notifications screen's place: a region named as its title, which takes the focus. */
@@ -566,6 +589,13 @@ const styles = StyleSheet.create({
   column: { ...column, flex: 1 },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
   hidden: { display: 'none' },
+  // The mark of a screen that holds the focus itself, inside its edges, over its content.
+  focusMark: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 2,
+    borderRadius: 4,
+    borderColor: argbToCss(accentColor),
+  },
   continueReading: {
     position: 'absolute',
     right: 16,
