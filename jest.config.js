@@ -23,7 +23,6 @@ const esmPackages = [
   'character-entities-.*',
   'marked',
   'js-md5',
-  'date-fns',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 

@@ -8,6 +8,11 @@
 // - one build of the HTML parser family: Metro gives `import` the ES modules and `require` the
 //   CommonJS files, so the cleaning (import) and the renderer (require) would each bring their own
 //   copy; every request for these packages takes the ES modules;
+// - one copy of `entities`: htmlparser2 10 brings its own (7.x) while dom-serializer, which the HTML
+//   renderer uses to write markup back, takes the hoisted 4.x with all its tables (about 80 KB);
+//   dom-serializer needs only the three escaping functions, which 7.x has in escape.js;
+// - of ramda only what the HTML renderer uses: two of its files import the package's index, which
+//   holds all of ramda (139 KB); metro/ramda.js gives them the two functions they take;
 // - on the web, FlashList from its TypeScript sources: its CommonJS build reads react-native as a
 //   whole object, which brings all of react-native-web; its sources import the parts they use,
 //   which Expo's Babel preset maps to react-native-web's own modules;
@@ -17,6 +22,7 @@
 //   the code (index.ts loads the benchmarks' measuring points only when they say so), but Metro's
 //   cache keys leave them out: a plain build right after a benchmark's build would otherwise reuse
 //   index.ts as transformed for the benchmark, measuring points and all.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -43,6 +49,15 @@ const flashListSource = path.join(__dirname, 'node_modules/@shopify/flash-list/s
 const esModulesOnly =
   /^(htmlparser2|domhandler|domutils|dom-serializer|domelementtype|entities)(\/|$)/;
 
+/** The one `entities` of the bundle: htmlparser2's own (hoisted when no other version is left). */
+const nestedEntities = path.join(__dirname, 'node_modules/htmlparser2/node_modules/entities');
+const entitiesRoot = fs.existsSync(nestedEntities)
+  ? nestedEntities
+  : path.join(__dirname, 'node_modules/entities');
+const entitiesEscape = path.join(entitiesRoot, 'dist/esm/escape.js');
+const inDomSerializer = /[\\/]node_modules[\\/]dom-serializer[\\/]/;
+const ramdaUsed = path.join(__dirname, 'metro/ramda.js');
+
 const viewerOpener = path.join(__dirname, 'src/widgets/viewer/openHitLink.tsx');
 const noViewerOpener = path.join(__dirname, 'src/testing/noViewerOpener.ts');
 const withoutViewer = process.env.KVELT_BENCH_WITHOUT_VIEWER === '1';
@@ -68,6 +83,12 @@ config.resolver = {
     }
     if (platform === 'web' && moduleName === '@shopify/flash-list') {
       return { type: 'sourceFile', filePath: flashListSource };
+    }
+    if (moduleName === 'entities' && inDomSerializer.test(context.originModulePath)) {
+      return { type: 'sourceFile', filePath: entitiesEscape };
+    }
+    if (moduleName === 'ramda') {
+      return { type: 'sourceFile', filePath: ramdaUsed };
     }
     if (esModulesOnly.test(moduleName)) {
       return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);

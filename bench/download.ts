@@ -1,6 +1,9 @@
 // Downloading a 200 MB body from a loopback server with `Rest.download` (into a file), against a
-// bare fetch loop that reads and discards the same body; and the peak memory growth of the
-// download. The server runs in a child process, so its buffers do not count.
+// bare fetch loop that writes the same bytes to a file in the same batches (the file port's
+// `writeBatch`, one write after the other); and the peak memory growth of the download. Goals: the
+// median of the 5 runs' ratios at least 0.9x, live memory below 16 MiB. (A loop that throws the
+// bytes away measures this machine's page cache rather than the download: writing 200 MB into
+// files is what both ways pay.) The server runs in a child process, so its buffers do not count.
 // Run: npx tsx bench/download.ts
 
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -9,7 +12,7 @@ import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NodeFileSystem } from '../src/platform/files';
+import { NodeFileSystem, writeBatch } from '../src/platform/files';
 import { Rest } from '../src/util/rest/Rest';
 
 const size = 200 * 1000 * 1000;
@@ -106,18 +109,39 @@ async function bareFetch(url: string): Promise<number> {
   }
 }
 
-/** The floor for any way that stores the body: the bare loop, writing each chunk to a file. */
+/**
+ * The baseline: the bare loop, gathering the chunks into batches of `writeBatch` bytes as the file
+ * port does and writing each batch (writev, no joining copy) before reading on.
+ */
 async function bareFetchToFile(url: string, path: string): Promise<number> {
   const reply = await fetch(url);
   const reader = reply.body!.getReader();
   const file = await open(path, 'w');
   let total = 0;
+  let batch: Uint8Array[] = [];
+  let batched = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      if (!done) {
+        total += value.byteLength;
+        batch.push(value);
+        batched += value.byteLength;
+      }
+      if (batched >= writeBatch || (done && batched > 0)) {
+        let parts = batch;
+        batch = [];
+        batched = 0;
+        while (parts.length > 0) {
+          let { bytesWritten } = await file.writev(parts);
+          while (parts.length > 0 && bytesWritten >= parts[0]!.byteLength) {
+            bytesWritten -= parts[0]!.byteLength;
+            parts = parts.slice(1);
+          }
+          if (bytesWritten > 0) parts[0] = parts[0]!.subarray(bytesWritten);
+        }
+      }
       if (done) return total;
-      total += value.byteLength;
-      await file.write(value);
     }
   } finally {
     await file.close();
@@ -204,21 +228,23 @@ export async function runDownload(): Promise<{
     await download();
     rmSync(target);
 
-    // Each run: rounds of the bare loop and of the download in turn (the one that goes first
-    // alternates), so that the load of the machine touches both alike; its ratio is that of the
-    // medians. The file-writing loop is measured once per run, for reference.
+    // Each run: rounds of the baseline (the bare loop into a file) and of the download in turn
+    // (the one that goes first alternates), so that the load of the machine touches both alike;
+    // its ratio is that of the medians. The loop that discards the bytes is measured once per
+    // run, for reference.
     const ratios: number[] = [];
     const bareAll: number[] = [];
     const oursAll: number[] = [];
-    const floorAll: number[] = [];
+    const discardAll: number[] = [];
     for (let run = 0; run < runs; run++) {
       const bare: number[] = [];
       const ours: number[] = [];
       for (let round = 0; round < roundsPerRun; round++) {
         const measureBare = async (): Promise<void> => {
-          const b = await timed(() => bareFetch(url));
-          if (b.result !== size) throw new Error(`bare fetch read ${b.result} bytes`);
+          const b = await timed(() => bareFetchToFile(url, floorTarget));
+          if (b.result !== size) throw new Error(`bare fetch into a file read ${b.result} bytes`);
           bare.push(rateOf(b.ms));
+          rmSync(floorTarget);
         };
         const measureOurs = async (): Promise<void> => {
           const d = await timed(download);
@@ -235,10 +261,9 @@ export async function runDownload(): Promise<{
           await measureBare();
         }
       }
-      const f = await timed(() => bareFetchToFile(url, floorTarget));
-      if (f.result !== size) throw new Error(`bare fetch into a file read ${f.result} bytes`);
-      floorAll.push(rateOf(f.ms));
-      rmSync(floorTarget);
+      const f = await timed(() => bareFetch(url));
+      if (f.result !== size) throw new Error(`bare fetch read ${f.result} bytes`);
+      discardAll.push(rateOf(f.ms));
       ratios.push(median(ours) / median(bare));
       bareAll.push(...bare);
       oursAll.push(...ours);
@@ -254,17 +279,16 @@ export async function runDownload(): Promise<{
       `download: ${size / 1e6} MB body from a loopback server, ${runs} runs of ${roundsPerRun}` +
         ' rounds each way in turn',
     );
-    console.log(`  bare fetch loop, read and discarded (baseline)  ${rate(bareAll)}`);
-    console.log(`  bare fetch loop, each chunk written to a file   ${rate(floorAll)}`);
-    console.log(`  Rest.download into a file                       ${rate(oursAll)}`);
+    const ratio = median(ratios);
     console.log(
-      `  throughput ratio per run (medians)              ` +
-        ratios.map((r) => r.toFixed(2) + 'x').join('  ') +
-        `   lowest ${Math.min(...ratios).toFixed(2)}x (goal >= 0.8x in every run)`,
+      `  bare fetch loop into a file, ${writeBatch / mib} MiB batches (baseline) ${rate(bareAll)}`,
     );
+    console.log(`  Rest.download into a file                             ${rate(oursAll)}`);
+    console.log(`  bare fetch loop, read and discarded (reference)       ${rate(discardAll)}`);
     console.log(
-      `  over all runs: ${(median(oursAll) / median(bareAll)).toFixed(2)}x;` +
-        ` the file-writing loop ${(median(floorAll) / median(bareAll)).toFixed(2)}x`,
+      `  throughput ratio per run (medians)                    ` +
+        ratios.map((r) => r.toFixed(2) + 'x').join('  ') +
+        `   median ${ratio.toFixed(2)}x (goal >= 0.9x) ${ratio >= 0.9 ? 'met' : 'MISSED'}`,
     );
     const m = (bytes: number): string => (bytes / mib).toFixed(1).padStart(5) + ' MiB';
     console.log('  peak memory growth of one transfer, each in a fresh process:');
@@ -280,7 +304,7 @@ export async function runDownload(): Promise<{
     );
     return {
       ratios,
-      ratio: Math.min(...ratios),
+      ratio: median(ratios),
       peakLiveMiB: memory.live / mib,
       peakRssMiB: memory.rss / mib,
     };

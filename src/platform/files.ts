@@ -13,7 +13,7 @@ import type { DirectoryEntry, FileSystem } from './ports';
 // is on its way to the disk: fewer and larger writes keep up with a fast network (a write per
 // 64 KiB chunk fell behind). Past `writeBatchLimit` bytes waiting, reading stops until the disk
 // has caught up.
-const writeBatch = 1024 * 1024;
+export const writeBatch = 1024 * 1024;
 const writeBatchLimit = 4 * 1024 * 1024;
 
 /** Writes all of `parts` at the current position, going on after a short write. */

@@ -64,6 +64,9 @@ function failureText(error: unknown): string {
   return pdfTexts.unreadable;
 }
 
+/** The native viewer is part of the app: nothing to fetch beforehand. */
+export function preparePdfViewer(): void {}
+
 export function PdfViewer(props: PdfViewerProps): ReactElement {
   const { path, ref, onLoad } = props;
   const callbacks = useRef(props);

@@ -8,6 +8,9 @@ import type { PdfViewerFeatures, PdfViewerProps } from './ports';
 
 export const pdfViewerFeatures: PdfViewerFeatures = { find: false };
 
+/** Nothing to get ready here. */
+export function preparePdfViewer(): void {}
+
 export function PdfViewer(props: PdfViewerProps): ReactElement {
   void props;
   return <PdfMessage text={pdfTexts.unreadable} />;

@@ -47,6 +47,13 @@ function failureText(error: unknown): string {
   }
 }
 
+/** Loads pdf.js and starts its worker, so that a viewer opened next draws without waiting. */
+export function preparePdfViewer(): void {
+  void preparePdfjs().catch(() => {
+    // Tried again by the viewer's opening.
+  });
+}
+
 export function PdfViewer(props: PdfViewerProps): ReactElement {
   const { path, ref } = props;
   const callbacks = useRef(props);

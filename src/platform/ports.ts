@@ -148,6 +148,14 @@ export interface StartView {
 }
 
 /**
+ * Runs work that nothing on screen waits for once the app has nothing else to do (the browser's
+ * and React Native's idle callback), at the latest after `timeoutMs`.
+ */
+export interface IdleRunner {
+  run(task: () => void, timeoutMs: number): void;
+}
+
+/**
  * The place a scrolled view stands at now, read from the view itself where the platform can do
  * that at once (the browser); null where only its scroll events tell (the devices), or while the
  * view is not laid out. A tap can come before the scroll event of the scroll just before it.

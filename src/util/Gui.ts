@@ -41,6 +41,11 @@ let hitLinkOpener: HitLinkOpener = {
   openStored: async () => false,
 };
 
+/** What `Gui.prepareHitLinks` does for a hit whose card is shown. */
+export type HitLinkPreparer = (hit: RestResponseSearchHit) => void;
+
+let hitLinkPreparer: HitLinkPreparer = () => {};
+
 export class Gui {
   protected constructor() {}
 
@@ -125,9 +130,21 @@ export class Gui {
     return hitLinkOpener.openStored(item);
   }
 
-  /** Installs what `openHitLink` and `openStoredFulltext` do (once, at start; tests put theirs). */
-  static setHitLinkOpener(opener: HitLinkOpener): void {
+  /**
+   * Gets ready to open the links of a hit whose card is shown (the viewer's scripts, when one of
+   * them is a full text for it), so that a tap on one does not wait for them.
+   */
+  static prepareHitLinks(hit: RestResponseSearchHit): void {
+    hitLinkPreparer(hit);
+  }
+
+  /**
+   * Installs what `openHitLink`, `openStoredFulltext` and `prepareHitLinks` do (once, at start;
+   * tests put their own).
+   */
+  static setHitLinkOpener(opener: HitLinkOpener, preparer: HitLinkPreparer = () => {}): void {
     hitLinkOpener = opener;
+    hitLinkPreparer = preparer;
   }
 
   /** Pushes a modal full-screen page (white background) over everything. */

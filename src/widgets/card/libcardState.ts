@@ -1,7 +1,7 @@
 // The library card screen's state: the profile load, the masked number and the two views (the
 // card, the list of fields). Free of the view; LibcardWidget renders what whatToShow() says.
 //
-// The line "Обновлено …" is formatted by ./loadedLine.ts (date-fns), which is loaded while the
+// The line "Обновлено …" is formatted by ./loadedLine.ts, which is loaded while the
 // first profile is fetched: on the web a chunk of its own, out of the start-up script. If its
 // script cannot be fetched (the connection went away meanwhile), the card shows no such line.
 

@@ -1,7 +1,7 @@
 // The card of one hit: the buttons (back, the hit's links, its page on the site), the title, the
 // type, the cover and the descriptive rows. Shown by a screen in place of its list; the screen
 // fetched the view and keeps the card's scroll position.
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { focusMover } from '../../platform/focus';
@@ -92,6 +92,8 @@ export class _HitWidgetState extends WidgetState<HitWidgetProps> {
 export function HitWidget(props: HitWidgetProps): ReactElement {
   const state = useWidgetState(() => new _HitWidgetState(), props);
   const hit = props.view.hit;
+  // A full text opens faster when the viewer is ready by the time the reader taps it.
+  useEffect(() => Gui.prepareHitLinks(hit), [hit]);
   const styles_ = state._htmlStyles;
   // The card takes the focus as it opens: to its title, once that is drawn (the HTML renderer
   // may still be on its way at the first card).

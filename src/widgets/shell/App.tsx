@@ -14,7 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
@@ -75,7 +75,7 @@ import { LoginWidget } from '../login/LoginWidget';
 import { NotificationsWidget } from '../notifications/NotificationsWidget';
 import { DatabasesWidget } from '../resources/DatabasesWidget';
 import { SearchWidget } from '../search/SearchWidget';
-import { lazyHitLinkOpener } from '../viewer/lazyHitLinkOpener';
+import { lazyHitLinkOpener, prepareHitLinksLazily } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import {
   _AppState,
@@ -115,7 +115,7 @@ const paperSettings = { icon: AppIcon };
 export function App(): ReactElement {
   const [barHeight, setBarHeight] = useState(0);
   // Links of hits open through the full-text viewer (loaded at the first) from the first screen on.
-  useState(() => Gui.setHitLinkOpener(lazyHitLinkOpener));
+  useState(() => Gui.setHitLinkOpener(lazyHitLinkOpener, prepareHitLinksLazily));
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -588,7 +588,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: 'white' },
   column: { ...column, flex: 1 },
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
-  hidden: { display: 'none' },
+  // In the browser a hidden screen keeps its layout (`display: none` would drop it, and showing
+  // the screen again would lay out all its rows anew, and make its list measure itself again);
+  // `content-visibility: hidden` skips its drawing and keeps it out of reach of the pointer, the
+  // keyboard and screen readers, as `display: none` does.
+  hidden: (Platform.OS === 'web'
+    ? { contentVisibility: 'hidden', pointerEvents: 'none' }
+    : { display: 'none' }) as ViewStyle,
   // The mark of a screen that holds the focus itself, inside its edges, over its content.
   focusMark: {
     ...StyleSheet.absoluteFill,

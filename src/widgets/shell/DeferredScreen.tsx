@@ -4,7 +4,15 @@
 // start-up, once placed, before the reader can do anything (so the login screen's silent sign-in
 // and, after it, the loads of the card, the loans and the bookmarks run as before). Once the first
 // frame is out, every screen is placed at once (after a sign-in, too); a placed screen stays.
+// Then, once the page is idle, the HTML renderer's script is fetched, so that the first hit card
+// does not wait for it.
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { idle } from '../../platform/idle';
+import { preloadHtmlRenderer } from '../common/HtmlText';
+
+/** The HTML renderer's script is fetched within this time after the hidden screens are placed. */
+const preloadWithinMs = 2000;
 
 let firstFrameDrawn = false;
 let waitingForFrame = false;
@@ -24,6 +32,7 @@ function awaitFirstFrame(): void {
     setTimeout(() => {
       firstFrameDrawn = true;
       for (const listener of [...listeners]) listener();
+      idle.run(() => void preloadHtmlRenderer().catch(() => undefined), preloadWithinMs);
     }, 0),
   );
 }

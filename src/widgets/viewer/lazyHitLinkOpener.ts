@@ -2,7 +2,19 @@
 // loaded at the first link. The viewer (its pages, pdf.js's page view, the digest of the stored
 // files' names) is then a chunk of its own on the web, out of the start-up script.
 import { NetworkException, readerText } from '../../util/rest/NetworkException';
+import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { Gui, type HitLinkOpener } from '../common/Gui';
+
+/**
+ * Fetches the viewer's script while a hit card is shown; the viewer then gets pdf.js ready when
+ * one of the hit's links is a full text for it. A failed fetch is left to the opening.
+ */
+export function prepareHitLinksLazily(hit: RestResponseSearchHit): void {
+  void import('./openHitLink').then(
+    (viewer) => viewer.prepareHitLinks(hit),
+    () => undefined,
+  );
+}
 
 /**
  * Opens a link of a hit through the viewer. When the viewer's script cannot be fetched (the

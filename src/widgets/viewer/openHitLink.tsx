@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { changeTabStream } from '../../navigation/navigation';
+import { preparePdfViewer } from '../../platform/pdfViewer';
 import type { HistoryItem } from '../../util/HistoryItem';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
@@ -12,6 +13,7 @@ import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { Gui } from '../common/Gui';
 import {
   type HitLinkUi,
+  isViewerCandidate,
   openHitLinkWith,
   openStoredFulltextWith,
   type ViewerInput,
@@ -80,6 +82,13 @@ export const appHitLinkUi: HitLinkUi = {
   },
   notifyShell: () => changeTabStream.add(null),
 };
+
+/** Gets the PDF viewer ready (pdf.js and its worker) when a link of the hit opens in it. */
+export function prepareHitLinks(hit: RestResponseSearchHit): void {
+  if (hit.links.some((link) => isViewerCandidate(link, Rest._authToken !== null))) {
+    preparePdfViewer();
+  }
+}
 
 /** Opens a link of a hit: a full text in the viewer, anything else in the browser. */
 export function openHitLink(
