@@ -1,7 +1,14 @@
 // A pop-up menu under its button (the app bar's menu, the viewer's menu). Its entries scroll
 // inside the window when they do not fit under the button (a big text size, a low window), with a
 // scroll bar of its own that shows it; the menu stands in a region of its name.
-import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -50,26 +57,35 @@ const minHeight = 96;
  * when it is mounted closed and then gives the focus to its button: in the browser the focus
  * jumped to the button a quarter of a second after the start, even out of a field the reader was
  * typing in. Once opened and closed, the focus going back to the button is what a reader expects.
- * The menu shows once the button's place in the window is known, so that it knows its room.
+ * The button's place in the window is measured as it is laid out (and again at each opening), so
+ * that the menu knows its room when it opens; unmeasured, the menu takes the toolkit's own.
  */
 export function PopupMenu(props: PopupMenuProps): ReactElement {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [anchorBottom, setAnchorBottom] = useState<number | null>(null);
   const { visible, openings } = props;
+  const measure = useCallback(
+    () =>
+      anchor.current?.measureInWindow((_x, y, _width, height) => {
+        if (height > 0) setAnchorBottom(y + height);
+      }),
+    [],
+  );
   useLayoutEffect(() => {
-    if (!visible) return;
-    anchor.current?.measureInWindow((_x, y, _width, height) => setAnchorBottom(y + height));
-  }, [visible, openings, window.height]);
+    if (visible) measure();
+  }, [visible, window.height, measure]);
 
   const placed = (
-    <View ref={anchor} collapsable={false}>
+    <View ref={anchor} collapsable={false} onLayout={measure}>
       {props.anchor}
     </View>
   );
-  // A toolkit's menu made closed plays its closing fade, which would end the opening after it.
-  if (openings === 0 || anchorBottom === null) return placed;
-  const maxHeight = Math.max(minHeight, window.height - anchorBottom - roomBelow);
+  if (openings === 0) return placed;
+  const maxHeight =
+    anchorBottom === null
+      ? undefined
+      : Math.max(minHeight, window.height - anchorBottom - roomBelow);
   return (
     <Menu
       key={openings}
@@ -97,7 +113,7 @@ interface Extent {
 /** The entries in a view no higher than `maxHeight`, with a scroll bar while they scroll. */
 function ScrollingEntries(props: {
   label: string;
-  maxHeight: number;
+  maxHeight: number | undefined;
   testID?: string;
   children: ReactNode;
 }): ReactElement {
@@ -116,7 +132,7 @@ function ScrollingEntries(props: {
   return (
     <View role="region" aria-label={props.label}>
       <ScrollView
-        style={{ maxHeight: props.maxHeight }}
+        style={props.maxHeight === undefined ? undefined : { maxHeight: props.maxHeight }}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         onScroll={onScroll}
