@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, type SimulatorControl, test } from './fixtures';
 import { framesDrawn, pageAtRest } from './waits';
 import { SHOTS, WebApp } from './webApp';
 
@@ -17,6 +17,20 @@ async function tabStates(page: Page): Promise<[string, boolean][]> {
       el.getAttribute('aria-selected') === 'true',
     ]),
   );
+}
+
+/** Opens the app, signs the demo reader in and searches on the search tab. */
+async function signedInSearch(
+  page: Page,
+  simulator: SimulatorControl,
+  text: string,
+): Promise<WebApp> {
+  const app = new WebApp(page, simulator);
+  await app.open();
+  await app.signIn();
+  await app.openSearch();
+  await app.search(text);
+  return app;
 }
 
 const selectedOnly = (label: string): [string, boolean][] =>
@@ -90,11 +104,7 @@ test.describe('check boxes', () => {
     page,
     simulator,
   }) => {
-    const app = new WebApp(page, simulator);
-    await app.open();
-    await app.signIn();
-    await app.openSearch();
-    await app.search('kv-000002');
+    await signedInSearch(page, simulator, 'kv-000002');
     const button = page.getByTestId('search-list').getByTestId('bookmark-button').first();
     await expect(button).toHaveAttribute('aria-checked', 'false');
     await button.focus();
@@ -169,11 +179,7 @@ test.describe('the focus', () => {
     page,
     simulator,
   }) => {
-    const app = new WebApp(page, simulator);
-    await app.open();
-    await app.signIn();
-    await app.openSearch();
-    await app.search('химия');
+    const app = await signedInSearch(page, simulator, 'химия');
     const entry = page.getByTestId('search-hit').nth(2);
     await entry.focus();
     await page.keyboard.press('Enter');
