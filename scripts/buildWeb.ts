@@ -1,6 +1,7 @@
 // `npm run build:web`: the web build, in dist/ unless told otherwise. The steps, in order:
 // 1. the generated files (scripts/generateAssets.ts: login texts, icon font, PT Sans as woff2),
-//    and pdf.js's worker and data files in public/pdfjs (scripts/copyPdfjs.ts);
+//    and pdf.js's worker and data files in public/pdfjs (scripts/copyPdfjs.js, which
+//    metro.config.js also runs whenever Metro starts);
 // 2. `expo export` for the web (each `import()` becomes a chunk of its own). Expo's experimental
 //    tree shaking (EXPO_UNSTABLE_TREE_SHAKING) stays off: it transforms and minifies every module
 //    a second time on one thread after bundling (about 2.5 minutes instead of 25 seconds here),
