@@ -9,6 +9,7 @@ import LogoBlack from '../../../assets/img/logo-black.svg';
 import LogoOrange from '../../../assets/img/logo-orange.svg';
 import VkLogo from '../../../assets/img/vk.svg';
 import YoutubeLogo from '../../../assets/img/youtube.svg';
+import type { LinkProps } from '../../util/Gui';
 import type { AppIconName } from '../../util/iconNames';
 
 /** The SVG images of the app, by their asset path (for menu items). */
@@ -24,8 +25,11 @@ export function PopupMenuItem(props: {
   icon?: AppIconName | null;
   asset?: string | FC<SvgProps> | null;
   onPress: () => void;
+  /** The item opens an address outside the app: a real link in the browser; its press wins. */
+  link?: LinkProps;
 }): ReactElement {
   const { text, icon, asset, onPress } = props;
+  const { onPress: linkPress, ...link }: Partial<LinkProps> = props.link ?? {};
   let leading: ReactNode = null;
   if (icon != null) {
     leading = <Icon source={icon} size={24} color="black" />;
@@ -35,7 +39,8 @@ export function PopupMenuItem(props: {
   }
   return (
     <TouchableRipple
-      onPress={onPress}
+      {...link}
+      onPress={linkPress ?? onPress}
       accessibilityRole="menuitem"
       accessibilityLabel={text}
       style={styles.menuItem}

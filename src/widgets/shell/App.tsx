@@ -7,13 +7,22 @@ import {
   createElement,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, BottomNavigation, FAB, PaperProvider } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  type BottomNavigationRoute,
+  FAB,
+  PaperProvider,
+  TouchableRipple,
+} from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import LogoOrange from '../../../assets/img/logo-orange.svg';
@@ -42,6 +51,8 @@ import {
   tabs,
 } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
+import { focusMover } from '../../platform/focus';
+import { spaceKeyProps } from '../../platform/spaceKey';
 import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
@@ -240,6 +251,10 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   // Each rebuild may have added or used up a step of the Back key (the browser mirrors them).
   useEffect(() => BackKey.changed());
 
+  const bell = useRef<View>(null);
+  const notificationsView = useRef<View>(null);
+  const notificationsFocus = useNotificationsFocus(view, bell, notificationsView);
+
   const onBarLayout = useCallback(
     (event: LayoutChangeEvent) => onBottomBarHeight(event.nativeEvent.layout.height),
     [onBottomBarHeight],
@@ -274,10 +289,14 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
           </View>
           {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={view.title} />}
           <Appbar.Action
+            ref={bell}
             icon={App.notificationsScreen.icon}
             color={view.notificationsActive ? accentCss : plainCss}
             disabled={!view.notificationsEnabled}
-            onPress={() => state._onNotificationsTabClick()}
+            onPress={() => {
+              notificationsFocus.opening();
+              state._onNotificationsTabClick();
+            }}
             accessibilityLabel="Уведомления"
             accessibilityState={{
               disabled: !view.notificationsEnabled,
@@ -299,6 +318,9 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
             {state._screenWidgets.map((widget, index) => (
               <View
                 key={widget.key}
+                {...(index === notificationsIndex ? notificationsRegion : null)}
+                ref={index === notificationsIndex ? notificationsView : undefined}
+                {...(index === notificationsIndex ? notificationsFocus.markProps : null)}
                 style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
                 accessibilityElementsHidden={index !== view.visibleIndex}
                 importantForAccessibility={
@@ -308,6 +330,13 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
                 <ScreenInFrontProvider shown={index === view.visibleIndex}>
                   <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
                 </ScreenInFrontProvider>
+                {index === notificationsIndex && notificationsFocus.marked ? (
+                  <View
+                    style={styles.focusMark}
+                    pointerEvents="none"
+                    testID="notifications-focus-mark"
+                  />
+                ) : null}
               </View>
             ))}
           </FloatingButtonProvider>
@@ -317,7 +346,10 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
       <View role="navigation" aria-label="Разделы" onLayout={onBarLayout} style={styles.bottomBand}>
         <BottomNavigation.Bar
           navigationState={{ index: view.selectedTabIndex, routes }}
-          onTabPress={({ route }) => state._onTabTap(tabs.findIndex((t) => t.label === route.key))}
+          onTabPress={({ route }) => {
+            notificationsFocus.tabChosen();
+            state._onTabTap(tabs.findIndex((t) => t.label === route.key));
+          }}
           activeColor={selectedColor}
           inactiveColor={plainCss}
           labeled
@@ -329,11 +361,109 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
           renderLabel={({ route, color }) => <TabLabel text={route.title} color={color} />}
           getAccessibilityLabel={({ route }) => route.accessibilityLabel}
           getTestID={({ route }) => route.testID}
+          renderTouchable={({ key, ...props }) => (
+            <TabTouchable
+              key={key}
+              {...props}
+              selected={view.highlightTab && key === routes[view.selectedTabIndex]?.key}
+              onSpace={() => {
+                notificationsFocus.tabChosen();
+                state._onTabTap(tabs.findIndex((t) => t.label === key));
+              }}
+            />
+          )}
         />
       </View>
     </View>
   );
 }
+
+type BarProps = Parameters<typeof BottomNavigation.Bar<BottomNavigationRoute>>[0];
+
+type TabTouchableProps = Omit<Parameters<NonNullable<BarProps['renderTouchable']>>[0], 'key'> & {
+  selected: boolean;
+  onSpace: () => void;
+};
+
+/**
+ * One tab of the bar. It says whether it is the tab in front, as its colour does (none while the
+ * notifications screen is in front): the browser reads `aria-selected`, the phones'
+ * `accessibilityState`. Space chooses it as Enter does.
+ */
+function TabTouchable(props: TabTouchableProps): ReactElement {
+  const { route: _route, children, selected, onSpace, accessibilityState: _state, ...rest } = props;
+  return (
+    <TouchableRipple
+      {...rest}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      {...spaceKeyProps(onSpace)}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}
+
+/** The position of the notifications screen among the shell's screens. */
+const notificationsIndex = screens.findIndex((screen) => screen.equals(notificationsScreen));
+
+/**
+ * The focus around the notifications screen, a page over the tabs: the bell takes it into the
+ * screen (a region named as its title); when the screen goes other than by the choice of a tab
+ * (the Back key, a screen's request), the bell gets it back. A chosen tab keeps it.
+ */
+function useNotificationsFocus(
+  view: { notificationsActive: boolean; notificationsEnabled: boolean },
+  bell: RefObject<View | null>,
+  screen: RefObject<View | null>,
+) {
+  const intoScreen = useRef(false);
+  const byTab = useRef(false);
+  const wasShown = useRef(false);
+  // The screen itself holds the focus (not a control inside it): its mark shows, where the
+  // browser would show its own (after the keyboard, not after a click).
+  const [marked, setMarked] = useState(false);
+  const shown = view.notificationsActive;
+  useEffect(() => {
+    if (shown && intoScreen.current) {
+      focusMover.moveTo(screen.current);
+    } else if (!shown && wasShown.current && !byTab.current && view.notificationsEnabled) {
+      focusMover.moveTo(bell.current);
+    }
+    intoScreen.current = false;
+    byTab.current = false;
+    wasShown.current = shown;
+  });
+  return {
+    /** The bell was pressed. */
+    opening: () => {
+      intoScreen.current = !shown;
+    },
+    /** A tab was chosen. */
+    tabChosen: () => {
+      byTab.current = true;
+    },
+    marked,
+    markProps: {
+      onFocus: (event: FocusLike) =>
+        setMarked(event.target === event.currentTarget && focusMover.showsFocus(event.target)),
+      onBlur: () => setMarked(false),
+    },
+  };
+}
+
+/** What the focus events of a view say: which element took it, and the view's own. */
+interface FocusLike {
+  target: unknown;
+  currentTarget: unknown;
+}
+
+/** The notifications screen's place: a region named as its title, which takes the focus. */
+const notificationsRegion = {
+  role: 'region',
+  'aria-label': notificationsScreen.title ?? notificationsScreen.label,
+  tabIndex: -1,
+} as const;
 
 /** The app-bar menu: contacts, pages and, while signed in, the logout. */
 function renderMenu(state: _AppState): ReactNode {
@@ -465,6 +595,13 @@ const styles = StyleSheet.create({
   hidden: (Platform.OS === 'web'
     ? { contentVisibility: 'hidden', pointerEvents: 'none' }
     : { display: 'none' }) as ViewStyle,
+  // The mark of a screen that holds the focus itself, inside its edges, over its content.
+  focusMark: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 2,
+    borderRadius: 4,
+    borderColor: argbToCss(accentColor),
+  },
   continueReading: {
     position: 'absolute',
     right: 16,

@@ -41,6 +41,8 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
       visible={open !== null}
       onDismiss={close}
       overlayAccessibilityLabel="Закрыть меню"
+      label="Меню"
+      testID="app-menu"
       anchor={
         <Appbar.Action
           icon="dots-vertical"
@@ -69,6 +71,7 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
               entry.icon,
               entry.asset === null ? null : (menuImages[entry.asset] ?? entry.asset),
               choose,
+              entry.link,
             )
           ),
         )}
