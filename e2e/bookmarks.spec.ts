@@ -62,16 +62,17 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
   await expect(buttons.first()).toBeVisible();
   const first = buttons.nth(1);
   await expect(first).toHaveAttribute('aria-checked', 'false');
-  await expect(first).toHaveAccessibleName('Добавить в закладки');
-  // The entry's first line is the hit's title (the entry is named by all it shows).
+  // The entry's first line is the hit's title (the entry is named by all it shows); its button
+  // is named with it.
   const title = (
     await page.getByTestId('search-hit').nth(1).locator('div[dir]').first().innerText()
   ).trim();
+  await expect(first).toHaveAccessibleName(`Добавить в закладки: ${title}`);
 
   await first.click();
   await expect(message(page)).toHaveText('Сохранено в закладках.');
   await expect(first).toHaveAttribute('aria-checked', 'true');
-  await expect(first).toHaveAccessibleName('Удалить из закладок');
+  await expect(first).toHaveAccessibleName(`Удалить из закладок: ${title}`);
   await expect(buttons.nth(0)).toHaveAttribute('aria-checked', 'false');
   await pageAtRest(page);
   await page.screenshot({ path: `${SHOTS}/search-list-bookmarks.png` });

@@ -119,6 +119,26 @@ test('the books in the colours of their state, the sums unbroken, the messages a
   await expectTouchTargets(page);
 });
 
+test('signed in on another tab, the books are asked for when the tab is first chosen, once', async ({
+  page,
+  simulator,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('Логин').fill(IVANOVA.surname);
+  await page.getByLabel('Пароль').fill(IVANOVA.card);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  // The card loads in front; the loans wait.
+  await expect(page.getByTestId('libcard-barcode')).toBeVisible();
+  await pageAtRest(page);
+  expect(await simulator.requests('/rest/books')).toHaveLength(0);
+  await page.getByTestId('tab-Выдано').click();
+  await expect(books(page)).toHaveCount(3);
+  await page.getByTestId('tab-Поиск').click();
+  await page.getByTestId('tab-Выдано').click();
+  await expect(books(page)).toHaveCount(3);
+  expect(await simulator.requests('/rest/books')).toHaveLength(1);
+});
+
 test('a book opens its hit card; Back scrolls it up, then closes it, the list at its place', async ({
   page,
   simulator,

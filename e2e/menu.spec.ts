@@ -5,10 +5,12 @@
 // these scenarios check that the logout needs nothing from the server. A withdrawal that fails is
 // covered where a token exists: src/widgets/shell/appMenu.test.ts runs the logout with the real
 // push service and Rest against a server that answers 500 and against no server at all.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { DEMO_READER, DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
+import { pageAtRest } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -180,3 +182,48 @@ test('another reader signed in after a logout is the one the server sees', async
   );
   expect(after.every((r) => r.authorized)).toBe(true);
 });
+
+// 200 % browser zoom: the window's CSS pixels halved, each drawn twice as large.
+for (const [window, width] of [
+  ['a desktop window', 640],
+  ['a phone', 206],
+] as const) {
+  test.describe(`at 200 % on ${window}`, () => {
+    test.use({ viewport: { width, height: 430 }, deviceScaleFactor: 2 });
+
+    test('the open menu stays inside the window and shows that it scrolls; every entry is reached', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await signIn(page);
+      await openMenu(page);
+      await pageAtRest(page);
+      const scroller = page.getByTestId('app-menu-scroll');
+      const box = (await scroller.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(430);
+      const [content, shown] = await scroller.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+      expect(content).toBeGreaterThan(shown!);
+      // The sign that more follows: a scroll bar of the menu's own, drawn on every platform.
+      const thumb = page.getByTestId('app-menu-scroll-thumb');
+      await expect(thumb).toBeVisible();
+      const top = (await thumb.boundingBox())!.y;
+      await page.screenshot({ path: `${SHOTS}/menu-200-${width}.png` });
+
+      // From the keyboard down to the last entry: it comes into view, and the bar follows.
+      await entry(page, 'Справочная библиотеки').focus();
+      for (let i = 0; i < 7; i++) await page.keyboard.press('Tab');
+      await expect(entry(page, 'Выход')).toBeFocused();
+      await expect(entry(page, 'Выход')).toBeInViewport({ ratio: 1 });
+      await pageAtRest(page);
+      expect((await thumb.boundingBox())!.y).toBeGreaterThan(top);
+      await page.screenshot({ path: `${SHOTS}/menu-200-${width}-end.png` });
+
+      // The menu stands in a region of its own name, as axe itself counts regions.
+      const found = await new AxeBuilder({ page }).withRules(['region']).analyze();
+      expect(found.violations.map((v) => v.nodes.map((n) => n.html.slice(0, 80)))).toEqual([]);
+      await expect(page.getByRole('region', { name: 'Меню' })).toBeVisible();
+      await expectAccessible(page, { impacts: 'all', onlyStyleTableContrast: true });
+    });
+  });
+}

@@ -113,8 +113,12 @@ test('the list: panels by highlight, new ones strong, old ones muted; paragraphs
   const singleBox = (await single.boundingBox())!;
   expect(Math.round(singleBox.y + singleBox.height - (text.y + text.height))).toBe(16);
 
-  for (const name of ['Очистить', 'Настройки']) {
-    const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  for (const [role, name] of [
+    ['button', 'Очистить'],
+    // A link to the site's settings page.
+    ['link', 'Настройки'],
+  ] as const) {
+    const button = (await page.getByRole(role, { name, exact: true }).boundingBox())!;
     expect(button.height).toBeGreaterThanOrEqual(44);
     expect(button.width).toBeGreaterThanOrEqual(44);
   }
@@ -162,7 +166,7 @@ test('"Очистить" empties the list on the server; "Нет уведомл�
   await expect(screen(page).getByText('Нет уведомлений', { exact: true })).toBeVisible();
   await expect(panels(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Очистить', exact: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Настройки', exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Настройки', exact: true })).toBeVisible();
   expect(await simulator.requests('/rest/notifications/clear')).toHaveLength(1);
   expect((await simulator.state())[IVANOVA.card]?.notifications).toEqual([]);
   await expectAccessible(page, { include: SCREEN, allow: ALLOW });
@@ -194,7 +198,7 @@ test('"Настройки" opens the settings page on the site with the reader s
   await openNotifications(page);
   await expect(screen(page).getByText('Нет уведомлений', { exact: true })).toBeVisible();
   const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+  await page.getByRole('link', { name: 'Настройки', exact: true }).click();
   const opened = await popup;
   const url = new URL(opened.url());
   expect(url.origin + url.pathname).toBe(new URL('/user/notifications', page.url()).href);
@@ -386,7 +390,7 @@ test('at 200 % the list and its buttons still fit', async ({ browser, simulator 
   const list = page.getByTestId('notifications-list');
   const [wide, room] = await list.evaluate((el) => [el.scrollWidth, el.clientWidth]);
   expect(wide).toBeLessThanOrEqual(room!);
-  const settings = page.getByRole('button', { name: 'Настройки', exact: true });
+  const settings = page.getByRole('link', { name: 'Настройки', exact: true });
   await settings.scrollIntoViewIfNeeded();
   await expect(settings).toBeInViewport();
   await pageAtRest(page);

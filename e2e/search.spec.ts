@@ -1,10 +1,12 @@
 // The search tab in the browser against the simulator: search, load more at the end of the
 // list, a hit card for a signed-in reader with the Back key (Escape), "Очистить", a network
 // failure and its retry.
+import { writeFile } from 'node:fs/promises';
+
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_READER, expect, type SimulatorControl, test } from './fixtures';
-import { framesDrawn, scrollSettled } from './waits';
+import { framesDrawn, pageAtRest, scrollSettled } from './waits';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
@@ -72,6 +74,39 @@ test('a search lists the hits with their count; the query is kept for the next s
   await expect(page.getByPlaceholder('Поисковый запрос')).toHaveValue('химия');
   await expect(page.getByTestId('search-count')).toHaveCount(0);
   expect(await searchRequests(simulator)).toHaveLength(0);
+});
+
+test('titles show as text in bold, without tags, their references decoded; each bookmark button is named with its hit', async ({
+  page,
+}) => {
+  await signIn(page);
+  await search(page, 'органическая химия');
+  const hits = page.getByTestId('search-hit');
+  for (const [marked, shown] of [
+    [/хрестоматия/, 'Органическая химия: хрестоматия'],
+    [/Сборник/, 'Сборник «Органическая химия»'],
+    [/пространстве/, 'Органическая химия в пространстве Rn'],
+  ] as const) {
+    const entry = hits.filter({ hasText: marked }).first();
+    await expect(entry).toBeVisible();
+    const title = entry.getByText(shown, { exact: true });
+    await expect(title).toHaveCSS('font-family', /Bold/);
+    await expect(entry).toHaveAccessibleName(new RegExp(`^${shown} Авторы?: `));
+  }
+  await expect(hits.filter({ hasText: /<|&[a-z]+;/ })).toHaveCount(0);
+
+  // What a screen reader meets in the list: every button says which hit it is for.
+  const pairs = await hits.evaluateAll((els) =>
+    els.map((el) => [
+      el.querySelector('div[dir]')?.textContent ?? '',
+      el.parentElement?.querySelector('[role="checkbox"]')?.getAttribute('aria-label') ?? '',
+    ]),
+  );
+  expect(pairs.length).toBeGreaterThan(5);
+  for (const [title, name] of pairs) expect(name).toBe(`Добавить в закладки: ${title}`);
+  expect(new Set(pairs.map(([, name]) => name)).size).toBeGreaterThan(5);
+  await pageAtRest(page);
+  await writeFile(`${SHOTS}/tree-search-results.txt`, await page.getByRole('main').ariaSnapshot());
 });
 
 test('scrolling to the end loads 50 more hits and keeps the place in the list', async ({

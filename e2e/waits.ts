@@ -18,9 +18,16 @@ export async function framesDrawn(page: Page, count = 2): Promise<void> {
 const REST_TIMEOUT = 10000;
 
 /**
+ * How many frames in a row nothing may change. A fade starts a frame or two after what it shows
+ * is mounted (the toolkit starts it from an effect, and its first step is its start value), so
+ * two still frames could still come before it: a message bar at opacity 0 looked at rest.
+ */
+const STILL_FRAMES = 4;
+
+/**
  * Resolves once the page has come to rest: no animation of a set length is running (the
  * toolkit's fades and grows, CSS transitions and animations) and nothing has moved, resized or
- * changed its opacity, colour or transform over two frames (Animated values driven by script
+ * changed its opacity, colour or transform over four frames (Animated values driven by script
  * change the elements' styles frame by frame). What spins or bounces for as long as it is shown
  * (a loading indicator) never rests and is left out. Every check that reads colours, positions or
  * sizes waits for this first; so does axe.
@@ -29,7 +36,7 @@ const REST_TIMEOUT = 10000;
  */
 export async function pageAtRest(page: Page): Promise<void> {
   const moving = await page.evaluate(
-    (timeout) =>
+    ([timeout, stillNeeded]) =>
       new Promise<string[]>((resolve) => {
         const endless = (el: Element) =>
           el.getAnimations().some((a) => a.effect?.getTiming().iterations === Infinity);
@@ -98,7 +105,7 @@ export async function pageAtRest(page: Page): Promise<void> {
             stillFrames = 0;
             if (moved.length > 0) lastMoved = moved;
           }
-          if (stillFrames >= 2) resolve([]);
+          if (stillFrames >= stillNeeded) resolve([]);
           else if (performance.now() - started > timeout) {
             const running = document
               .getAnimations()
@@ -109,7 +116,7 @@ export async function pageAtRest(page: Page): Promise<void> {
         };
         requestAnimationFrame(frame);
       }),
-    REST_TIMEOUT,
+    [REST_TIMEOUT, STILL_FRAMES] as const,
   );
   if (moving.length > 0) {
     throw new Error(`the page did not come to rest; still moving: ${moving.join('; ')}`);

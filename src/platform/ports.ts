@@ -276,6 +276,54 @@ export interface CoveredLayerProps {
   inert?: boolean;
 }
 
+/** The key events the browser's handlers of `SpaceKeyProps` are given (React's own). */
+export interface KeyEventLike {
+  key: string;
+  target: unknown;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+/**
+ * What a pressable control that the browser presses with Enter only (a check box, a tab: the
+ * toolkit takes Space for buttons alone) takes so that Space presses it too. Nothing on the
+ * devices, whose keyboards and screen readers press such controls themselves.
+ */
+export interface SpaceKeyProps {
+  onKeyDown?: (event: KeyEventLike) => void;
+  onKeyUp?: (event: KeyEventLike) => void;
+}
+
+/**
+ * What makes a control that opens an address outside the app a real link where the platform has
+ * them: in the browser an <a href> (react-native-web's `href` and `hrefAttrs` on a Text or a
+ * Pressable), which the reader can open in a new tab, copy or preview. Nothing on the devices.
+ */
+export interface OutsideLinkProps {
+  href?: string;
+  hrefAttrs?: { target: '_blank'; rel: 'noopener' };
+}
+
+/**
+ * The focus: the keyboard's in the browser, a screen reader's on the devices. A view is what the
+ * ref of a component holds.
+ */
+export interface FocusMover {
+  /**
+   * Moves the focus to the view, which need not be a control (a title, a page): in the browser to
+   * the heading it holds when it holds one and is no control itself, without scrolling; a view
+   * that is gone or cannot take the focus is left alone.
+   */
+  moveTo(view: unknown): void;
+  /** What holds the focus now, to give it back later; null where the platform cannot tell. */
+  current(): unknown;
+  /**
+   * Whether the view holding the focus should show it: in the browser as the browser's own mark
+   * would (after the keyboard, not after a click); always where the platform cannot tell.
+   */
+  showsFocus(view: unknown): boolean;
+}
+
 /** The platform the app runs on, as the push service's options tell them apart. */
 export type RuntimePlatformName =
   | 'android'

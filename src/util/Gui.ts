@@ -19,10 +19,11 @@ import {
   type PageOptions,
 } from './guiHostState';
 import type { HistoryItem } from './HistoryItem';
-import { openUrl } from './OpenUrl';
+import { type LinkProps, linkProps, openUrl } from './OpenUrl';
 import type { RestResponseSearchHit, RestResponseSearchLink } from './rest/RestResponseSearch';
 
 export type { GuiMessage, PageHandle, PageOptions } from './guiHostState';
+export type { LinkProps } from './OpenUrl';
 
 /** What `Gui.openHitLink` and `Gui.openStoredFulltext` do: the full-text viewer's opener. */
 export interface HitLinkOpener {
@@ -99,6 +100,17 @@ export class Gui {
    */
   static openUrl(url: string): Promise<void> {
     return openUrl(url);
+  }
+
+  /**
+   * What makes a control open `url` outside the app (spread on a Text or a Pressable): in the
+   * browser a real link to the address, which the reader can open in a new tab, copy or preview;
+   * a plain press opens it with `openUrl`. Give `open` when the press opens another address than
+   * the one shown: the site with the reader's sign-in (`Rest.autologinLink`) is opened by the
+   * press, while the link shows the plain address, since a link can be copied and shared.
+   */
+  static linkTo(url: string, open?: () => void): LinkProps {
+    return linkProps(url, open);
   }
 
   /**

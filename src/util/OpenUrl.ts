@@ -3,6 +3,8 @@
 
 import { siteUrl } from '../config';
 import { urlOpener } from '../platform/opener';
+import { isAppPress, outsideLinkProps } from '../platform/outsideLink';
+import type { OutsideLinkProps } from '../platform/ports';
 
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -121,4 +123,31 @@ export function resolveUrl(url: string): string {
  */
 export async function openUrl(url: string): Promise<void> {
   await urlOpener.open(resolveUrl(url));
+}
+
+/** A control that opens an address outside the app: a real link where the platform has them. */
+export interface LinkProps extends OutsideLinkProps {
+  onPress: (event?: unknown) => void;
+}
+
+/**
+ * The props of a control that opens `url` outside the app: in the browser a real link to the
+ * address (resolved as `openUrl` resolves it), whose plain press runs `open`, by default
+ * `openUrl` of the address; a press the browser takes itself (a new tab) runs nothing.
+ */
+export function linkProps(url: string, open?: () => void): LinkProps {
+  const shown = resolveUrl(url);
+  const press =
+    open ??
+    (() => {
+      openUrl(url).catch(() => {
+        // The opener's failure has nowhere to go from a tap on a link.
+      });
+    });
+  return {
+    ...outsideLinkProps(shown),
+    onPress: (event) => {
+      if (isAppPress(event)) press();
+    },
+  };
 }

@@ -3,6 +3,7 @@
 // (and can be checked) without anything on screen; `GuiHost` only draws it, `Gui` is its facade.
 import type { ReactNode } from 'react';
 
+import { focusMover } from '../platform/focus';
 import type { Color } from './Color';
 import { fromArgb } from './Color';
 
@@ -46,6 +47,8 @@ export interface PageEntry {
   readonly render: () => ReactNode;
   readonly options: PageOptions;
   readonly handle: PageHandle;
+  /** What held the focus as the page opened: it gets it back when the page closes. */
+  readonly opener: unknown;
 }
 
 export interface HostSnapshot {
@@ -54,6 +57,11 @@ export interface HostSnapshot {
 }
 
 let snapshot: HostSnapshot = { message: null, pages: [] };
+/**
+ * What gets the focus back from the top page closed last, until the host has drawn that (a page
+ * opened meanwhile, such as the viewer after the loading layer, takes it over).
+ */
+let focusReturn: unknown = null;
 const listeners = new Set<() => void>();
 let messageTimer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
@@ -110,6 +118,8 @@ export const guiHostState = {
       close: () => {
         if (!open) return;
         open = false;
+        const top = snapshot.pages[snapshot.pages.length - 1];
+        if (top?.id === id) focusReturn = top.opener;
         publish({ ...snapshot, pages: snapshot.pages.filter((p) => p.id !== id) });
         resolveClosed();
       },
@@ -118,8 +128,18 @@ export const guiHostState = {
         return open;
       },
     };
-    publish({ ...snapshot, pages: [...snapshot.pages, { id, render, options, handle }] });
+    // Taken now: once the page is drawn, what it covers can no longer hold the focus.
+    const opener = focusReturn ?? focusMover.current();
+    focusReturn = null;
+    publish({ ...snapshot, pages: [...snapshot.pages, { id, render, options, handle, opener }] });
     return handle;
+  },
+
+  /** What gets the focus back now that the top page has closed (once); null: nothing. */
+  takeFocusReturn(): unknown {
+    const back = focusReturn;
+    focusReturn = null;
+    return back;
   },
 
   /** The Back key: the top page handles it (true); without pages, false. */
@@ -134,6 +154,7 @@ export const guiHostState = {
   reset(): void {
     clearMessageTimer();
     for (const page of snapshot.pages) page.handle.close();
+    focusReturn = null;
     publish({ message: null, pages: [] });
   },
 };

@@ -54,22 +54,25 @@ describe.each([
   ['full', false],
 ])('the %s form', (_, isCompact) => {
   const role: Role = isCompact ? 'checkbox' : 'button';
+  /** The compact button is one of many in a list: its name carries its hit's title. */
+  const named = (label: string, title = 'Физика твёрдого тела') =>
+    isCompact ? `${label}: ${title}` : label;
 
   test('adds and removes the bookmark, with its messages; the title goes without tags', async () => {
     show(BookmarkButtonWidget.fromSearchHit(hit, isCompact));
-    await tap(role, 'Добавить в закладки');
+    await tap(role, named('Добавить в закладки'));
     expect(messages).toEqual(['Сохранено в закладках.']);
     expect(library.bookmarks).toEqual([
       expect.objectContaining({ data: 'elastic-kv-7', title: 'Физика твёрдого тела' }),
     ]);
-    const remove = screen.getByRole(role, { name: 'Удалить из закладок' });
+    const remove = screen.getByRole(role, { name: named('Удалить из закладок') });
     if (isCompact) expect(remove).toBeChecked();
     else expect(screen.getByText('Удалить из закладок')).toBeTruthy();
 
-    await tap(role, 'Удалить из закладок');
+    await tap(role, named('Удалить из закладок'));
     expect(messages).toEqual(['Сохранено в закладках.', 'Закладка удалена.']);
     expect(library.bookmarks).toEqual([]);
-    expect(screen.getByRole(role, { name: 'Добавить в закладки' })).toBeTruthy();
+    expect(screen.getByRole(role, { name: named('Добавить в закладки') })).toBeTruthy();
     expect(errors).toEqual([]);
   });
 
@@ -79,17 +82,24 @@ describe.each([
     show(
       <>
         {BookmarkButtonWidget.fromSearchHit(hit, isCompact)}
-        <BookmarkButtonWidget id="kv-5" service="elastic" title="Пять" compact={isCompact} />
+        <BookmarkButtonWidget
+          id="kv-5"
+          service="elastic"
+          title="<i>Пять</i> &amp; шесть"
+          compact={isCompact}
+        />
       </>,
     );
     library.addReply = { status: 500, json: {} };
     library.removeReply = { drop: true };
-    await tap(role, 'Добавить в закладки');
-    await tap(role, 'Удалить из закладок');
+    await tap(role, named('Добавить в закладки'));
+    await tap(role, named('Удалить из закладок', 'Пять & шесть'));
     expect(errors).toEqual(['Ошибка при создании закладки.', 'Ошибка при удалении закладки.']);
     expect(messages).toEqual([]);
-    expect(screen.getByRole(role, { name: 'Добавить в закладки' })).toBeTruthy();
-    expect(screen.getByRole(role, { name: 'Удалить из закладок' })).toBeTruthy();
+    expect(screen.getByRole(role, { name: named('Добавить в закладки') })).toBeTruthy();
+    expect(
+      screen.getByRole(role, { name: named('Удалить из закладок', 'Пять & шесть') }),
+    ).toBeTruthy();
   });
 });
 
@@ -108,7 +118,9 @@ test('a reload of the model redraws the buttons with the new list', async () => 
   await act(async () => {
     await model.reload();
   });
-  expect(screen.getByRole('checkbox', { name: 'Удалить из закладок' })).toBeChecked();
+  expect(
+    screen.getByRole('checkbox', { name: 'Удалить из закладок: Физика твёрдого тела' }),
+  ).toBeChecked();
 });
 
 test.each([

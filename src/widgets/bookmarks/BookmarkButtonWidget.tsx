@@ -1,6 +1,7 @@
 // The bookmark button of one hit: shows whether the hit is bookmarked and adds or removes the
 // bookmark when tapped. Compact: the icon alone (search results, bookmarks list, the viewer's
-// bar); full: a raised button with icon and label (hit card). Nothing while nobody is signed in.
+// bar), named with its hit's title ("Добавить в закладки: <title>"); full: a raised button with
+// icon and label (hit card). Nothing while nobody is signed in.
 //
 //   <BookmarkButtonWidget id={hitId} service="elastic" title={title} compact />
 //   BookmarkButtonWidget.fromSearchHit(hit, true, { iconColor: 0xff000000 })
@@ -10,7 +11,9 @@ import { Icon } from 'react-native-paper';
 
 import type { BookmarksModel } from '../../models/BookmarksModel';
 import { useObservedBookmarksModel } from '../../models/BookmarksModelContext';
+import { spaceKeyProps } from '../../platform/spaceKey';
 import { argbToCss, type Color } from '../../util/Color';
+import { htmlToPlainText } from '../../util/html/htmlText';
 import { Rest } from '../../util/rest/Rest';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { primaryColor, Settings } from '../../util/Settings';
@@ -140,8 +143,11 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
     <Pressable
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      // A list shows one in every entry: each is named with its hit, so that they differ.
+      accessibilityLabel={compactName(label, props.title)}
       aria-checked={bookmarked}
+      // A check box: Space changes it, as Enter does.
+      {...spaceKeyProps(onPress)}
       style={compactTapArea(padding)}
       testID={props.testID ?? 'bookmark-button'}
     >
@@ -151,6 +157,12 @@ export function BookmarkButtonWidget(props: BookmarkButtonWidgetProps): ReactEle
       </View>
     </Pressable>
   );
+}
+
+/** The compact button's name: what it does and, as plain text, the title of its hit. */
+function compactName(label: string, title: string): string {
+  const text = htmlToPlainText(title);
+  return text === '' ? label : `${label}: ${text}`;
 }
 
 /** Drawings inside a labelled control: not read out on their own. */

@@ -77,7 +77,7 @@ test.each([
     what: 'hits in the server order, each with its button',
     marks: [bookmark('1', 'elastic-kv-1'), bookmark('2', 'elastic-kv-2')],
     listed: ['Закладка 1', 'Закладка 2'],
-    buttons: 2,
+    buttons: ['Удалить из закладок: Закладка 1', 'Удалить из закладок: Закладка 2'],
   },
   {
     what: 'other kinds left out; data without "-" or starting with it: no button',
@@ -88,19 +88,20 @@ test.each([
       bookmark('4', 'elastic-a-b'),
     ],
     listed: ['Закладка 2', 'Закладка 3', 'Закладка 4'],
-    buttons: 1,
+    buttons: ['Удалить из закладок: Закладка 4'],
   },
   {
     what: 'two bookmarks with the same data: both listed',
     marks: [bookmark('1', 'elastic-kv-1'), bookmark('7', 'elastic-kv-1')],
     listed: ['Закладка 1', 'Закладка 7'],
-    buttons: 2,
+    buttons: ['Удалить из закладок: Закладка 1', 'Удалить из закладок: Закладка 7'],
   },
 ])('the list: $what', async ({ marks, listed, buttons }) => {
   library.bookmarks = marks;
   await showScreen();
   expect(entries()).toEqual(listed);
-  expect(screen.queryAllByRole('checkbox', { name: 'Удалить из закладок' })).toHaveLength(buttons);
+  // Each button is named with its bookmark's title.
+  expect(screen.queryAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual(buttons);
   expect(screen.queryByText('Нет закладок')).toBeNull();
 });
 
@@ -173,7 +174,7 @@ test('removing from an entry: outline at once, the entry stays until the tab is 
   library.bookmarks = [bookmark('1', 'elastic-kv-1'), bookmark('2', 'elastic-kv-2')];
   await showScreen();
   await step(() =>
-    fireEvent.press(screen.getAllByRole('checkbox', { name: 'Удалить из закладок' })[0]!),
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Удалить из закладок: Закладка 1' })),
   );
   expect(messages).toEqual(['Закладка удалена.']);
   expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityState?.checked)).toEqual([

@@ -115,7 +115,7 @@ export class _BookmarksWidgetState extends HitCardListState<BookmarksWidgetProps
       });
       return;
     }
-    this.setState(() => this._openCard(view));
+    this.setState(() => this._openCard(view, bookmark));
   }
 
   /** The tap handler of one entry, the same function at every rebuild. */
@@ -194,6 +194,7 @@ function BookmarksList(props: {
         bookmark={item}
         styles={state._htmlStyles}
         onPress={state._onBookmarkTapHandler(item)}
+        entryRef={state._entryRef(item)}
       />
     ),
     [state],
@@ -242,8 +243,10 @@ const BookmarkEntry = memo(function BookmarkEntry(props: {
   bookmark: RestResponseBookmark;
   styles: HtmlStyles;
   onPress: () => void;
+  /** Its view, which gets the focus back when its card closes. */
+  entryRef: (view: View | null) => void;
 }): ReactElement {
-  const { bookmark } = props;
+  const { bookmark, entryRef } = props;
   const hit = bookmark.parseSearchHit();
   // The label comes with the title's renderer (both wait for its chunk).
   const clean = useHtmlCleaning();
@@ -253,6 +256,7 @@ const BookmarkEntry = memo(function BookmarkEntry(props: {
       contentPadding={16}
       bottomMargin
       action={props.onPress}
+      ref={entryRef}
       accessibilityLabel={clean === null ? undefined : titleText(bookmark.title, clean)}
       testID="bookmark-entry"
       content={

@@ -2,7 +2,7 @@
 // compact bookmark button. The button lies over the panel instead of inside it: a control inside
 // another control is lost to screen readers (VoiceOver reads the outer one as a whole) and is
 // invalid in the browser. A space of the button's size in the content keeps the text clear of it.
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Panel, type PanelType } from '../common/Panel';
@@ -22,9 +22,11 @@ export interface PanelWithButtonProps {
   button: ReactElement | null;
   /** The room the button takes. */
   buttonSize: { width: number; height: number };
+  /** The panel's view (for the focus). */
+  ref?: Ref<View>;
 }
 
-export function PanelWithButton(props: PanelWithButtonProps): ReactElement {
+export function PanelWithButton({ ref, ...props }: PanelWithButtonProps): ReactElement {
   const { button, buttonSize, contentPadding } = props;
   return (
     <View>
@@ -32,6 +34,7 @@ export function PanelWithButton(props: PanelWithButtonProps): ReactElement {
         type={props.type}
         contentPadding={contentPadding}
         bottomMargin={props.bottomMargin}
+        ref={ref}
         action={props.action}
         accessibilityLabel={props.accessibilityLabel}
         testID={props.testID}

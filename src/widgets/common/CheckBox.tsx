@@ -1,11 +1,13 @@
 // A check box with its text, as one control: the whole row takes the tap (at least 44 high),
 // screen readers and the browser read its text, its state (ticked or not) and whether it can
-// be changed. A text with links inside (controls of their own) stands beside a box shown
-// without its label (`showLabel` false), which still carries the text as its name.
+// be changed; Space and Enter change it. A text with links inside (controls of their own) stands
+// beside a box shown without its label (`showLabel` false), which still carries the text as its
+// name.
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { spaceKeyProps } from '../../platform/spaceKey';
 import { AppIcon } from './AppIcon';
 
 /** The smallest side of the control. */
@@ -26,6 +28,7 @@ export function CheckBox(props: CheckBoxProps): ReactElement {
   const theme = useTheme();
   const { onChange } = props;
   const disabled = onChange === undefined || onChange === null;
+  const toggle = disabled ? null : () => onChange(!props.checked);
   const color = disabled
     ? theme.colors.onSurfaceDisabled
     : props.checked
@@ -49,7 +52,9 @@ export function CheckBox(props: CheckBoxProps): ReactElement {
       aria-label={props.label}
       accessibilityState={{ checked: props.checked, disabled }}
       disabled={disabled}
-      onPress={disabled ? undefined : () => onChange(!props.checked)}
+      onPress={toggle ?? undefined}
+      // Space ticks and clears it, as Enter does.
+      {...spaceKeyProps(toggle)}
       style={[styles.row, props.showLabel === false ? null : styles.withLabel]}
       testID={props.testID}
     >

@@ -28,6 +28,8 @@ export class Gui extends GuiServices {
    * An item of a react-native-paper Menu: the icon in black (a Material icon name), or, without
    * one, the SVG image of an asset path (such as "assets/img/vk.svg") at width 24; then 8 of space; then the text. Choosing it hands `value` to `onSelected` when
    * given (the menu closes itself there and runs the value); otherwise a function value runs.
+   * `link`: the address outside the app that the item opens, which makes it a real link in the
+   * browser (see `linkTo`); choosing it still runs the value.
    */
   static popupMenuItem<T>(
     value: T,
@@ -35,6 +37,7 @@ export class Gui extends GuiServices {
     icon?: AppIconName | null,
     assetPath?: string | null,
     onSelected?: (value: T) => void,
+    link?: string | null,
   ): ReactElement {
     const choose = () => {
       if (onSelected !== undefined) {
@@ -43,7 +46,16 @@ export class Gui extends GuiServices {
         (value as () => void)();
       }
     };
-    return <PopupMenuItem key={text} text={text} icon={icon} asset={assetPath} onPress={choose} />;
+    return (
+      <PopupMenuItem
+        key={text}
+        text={text}
+        icon={icon}
+        asset={assetPath}
+        onPress={choose}
+        link={link === null || link === undefined ? undefined : Gui.linkTo(link, choose)}
+      />
+    );
   }
 
   /** The component with 16 of space on all sides. */

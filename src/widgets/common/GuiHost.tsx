@@ -1,12 +1,20 @@
 // The app's one message host and page stack, drawn from `guiHostState`: the app itself, the modal
 // pages over it (dialogs; the top one is the only one screen readers, and in the browser the
 // keyboard, reach), and the transient message.
-import { type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { coveredLayerProps } from '../../platform/coveredLayer';
-import { guiHostState } from '../../util/guiHostState';
+import { focusMover } from '../../platform/focus';
+import { guiHostState, type PageEntry } from '../../util/guiHostState';
 import { MessageBar } from './MessageBar';
 
 /**
@@ -22,6 +30,7 @@ export function GuiHost(props: { children?: ReactNode; messageBottomInset?: numb
   );
   const insets = useContext(SafeAreaInsetsContext);
   const topPageId = pages[pages.length - 1]?.id;
+  useFocusBackFromPages(pages);
 
   return (
     <View style={styles.fill}>
@@ -29,16 +38,7 @@ export function GuiHost(props: { children?: ReactNode; messageBottomInset?: numb
         {props.children}
       </View>
       {pages.map((page) => (
-        <View
-          key={page.id}
-          style={styles.page}
-          role="dialog"
-          aria-label={page.options.label}
-          aria-modal={page.id === topPageId}
-          {...coveredLayerProps(page.id !== topPageId)}
-        >
-          <PageBody render={page.render} />
-        </View>
+        <PageView key={page.id} page={page} top={page.id === topPageId} />
       ))}
       {message !== null ? (
         <MessageBar
@@ -50,6 +50,36 @@ export function GuiHost(props: { children?: ReactNode; messageBottomInset?: numb
       ) : null}
     </View>
   );
+}
+
+/** A page over the app: a dialog that takes the focus as it opens (its title, if it has one). */
+function PageView(props: { page: PageEntry; top: boolean }) {
+  const { page, top } = props;
+  const view = useRef<View>(null);
+  useEffect(() => focusMover.moveTo(view.current), []);
+  return (
+    <View
+      ref={view}
+      style={styles.page}
+      role="dialog"
+      aria-label={page.options.label}
+      aria-modal={top}
+      {...coveredLayerProps(!top)}
+    >
+      <PageBody render={page.render} />
+    </View>
+  );
+}
+
+/**
+ * A page that closes from the top gives the focus back to what held it as the page opened (the
+ * link to a full text), once what the page covered can take it again.
+ */
+function useFocusBackFromPages(pages: readonly PageEntry[]): void {
+  useLayoutEffect(() => {
+    const back = guiHostState.takeFocusReturn();
+    if (back !== null) focusMover.moveTo(back);
+  }, [pages]);
 }
 
 function PageBody(props: { render: () => ReactNode }) {

@@ -4,6 +4,7 @@
 // of `useHtmlCleaning` (nothing else in the app imports util/html/htmlSanitize.ts).
 import RenderHTML, {
   type CustomBlockRenderer,
+  type CustomMixedRenderer,
   defaultSystemFonts,
   IMGElementContainer,
   IMGElementContentAlt,
@@ -12,6 +13,7 @@ import RenderHTML, {
   type RenderersProps,
   useIMGElementProps,
   useIMGElementState,
+  useNormalizedUrl,
 } from '@native-html/render';
 import { type ComponentProps, type ReactElement, useMemo } from 'react';
 import { Image, useWindowDimensions } from 'react-native';
@@ -80,7 +82,31 @@ const decoration = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-const renderers = { img: ImgRenderer };
+/**
+ * The renderer of links that open something: in the browser a real link (an <a href> to the
+ * address, resolved against the library's site, in a new tab), whose plain press calls `open`.
+ * A link without an address, or one the opener refuses, is drawn as its text.
+ */
+function linkRenderer(open: (url: string) => void): CustomMixedRenderer {
+  return function LinkRenderer({ TDefaultRenderer, ...props }) {
+    const href = (props.tnode.attributes.href ?? '').trim();
+    // Resolved against the library's site; an empty address would resolve to the site itself.
+    const url = useNormalizedUrl(href);
+    if (href === '' || typeof url !== 'string' || url === '') {
+      return <TDefaultRenderer {...props} />;
+    }
+    const { onPress, ...link } = Gui.linkTo(url, () => open(url));
+    return props.type === 'block' ? (
+      <TDefaultRenderer {...props} onPress={onPress} viewProps={{ ...props.viewProps, ...link }} />
+    ) : (
+      <TDefaultRenderer {...props} onPress={onPress} textProps={{ ...props.textProps, ...link }} />
+    );
+  };
+}
+
+/** Links that do nothing are drawn as the renderer draws them, pressing nothing. */
+const inertRenderers = { img: ImgRenderer };
+const inertRenderersProps: Partial<RenderersProps> = { a: { onPress: () => undefined } };
 
 function openLink(url: string): void {
   Gui.openUrl(url).catch(() => {
@@ -101,14 +127,8 @@ export function HtmlRenderer({
   const source = useMemo(() => ({ html: sanitizeHtml(html), baseUrl: siteUrl }), [html]);
   const split = useMemo(() => splitHtmlStyles(styles), [styles]);
   const onPress = onLinkPress === undefined ? openLink : onLinkPress;
-  const renderersProps = useMemo<Partial<RenderersProps>>(
-    () => ({
-      a: {
-        onPress: (_event: unknown, href: string) => {
-          onPress?.(href);
-        },
-      },
-    }),
+  const renderers = useMemo(
+    () => (onPress === null ? inertRenderers : { img: ImgRenderer, a: linkRenderer(onPress) }),
     [onPress],
   );
   return (
@@ -121,7 +141,7 @@ export function HtmlRenderer({
       idsStyles={split.idsStyles}
       systemFonts={systemFonts}
       defaultTextProps={selectable ? selectableTextProps : plainTextProps}
-      renderersProps={renderersProps}
+      renderersProps={onPress === null ? inertRenderersProps : undefined}
       renderers={renderers}
       enableCSSInlineProcessing={false}
       domVisitors={domVisitors}

@@ -1,4 +1,5 @@
 import { changeTabStream, firstTab } from '../../navigation/navigation';
+import { focusMover, type RecordingFocusMover } from '../../platform/focus';
 import { scrolled } from '../../testing/scrollTestKit';
 import { BroadcastStream } from '../../util/BroadcastStream';
 import {
@@ -162,5 +163,70 @@ describe("the card in the list's place", () => {
     await turn();
     expect(state.reloads).toBe(reloads);
     subscription.cancel();
+  });
+});
+
+describe('the focus with the card', () => {
+  const focus = focusMover as RecordingFocusMover;
+  beforeEach(() => focus.moves.splice(0));
+
+  /** Entries and the views their rows draw. */
+  const first = { title: 'Первая' };
+  const second = { title: 'Вторая' };
+  const views = { first: { row: 1 }, second: { row: 2 } };
+
+  test.each([
+    ['stays mounted', true],
+    ['goes away', false],
+  ])(
+    'a list that %s: the entry that opened the card gets the focus back, once shown',
+    async (_name, staysMounted) => {
+      const state = new Screen(
+        { leaveWhenNothingLoaded: false, listStaysMounted: staysMounted },
+        true,
+      );
+      state._entryRef(first)(views.first);
+      state._entryRef(second)(views.second);
+      state._openCard('a', second);
+      if (!staysMounted) {
+        // The rows go with the list.
+        state._entryRef(first)(null);
+        state._entryRef(second)(null);
+      }
+      state.didRebuild();
+      expect(focus.moves).toEqual([]);
+
+      state._closeCard();
+      if (!staysMounted) {
+        // Drawn again after the card closed: the entry's row takes the focus as it comes.
+        state._entryRef(first)(views.first);
+        expect(focus.moves).toEqual([]);
+        state._entryRef(second)(views.second);
+      }
+      state.didRebuild();
+      state._onListShown();
+      await turn();
+      state.didRebuild();
+      expect(focus.moves).toEqual([views.second]);
+    },
+  );
+
+  test('a row recycled for another entry is not the one focused; no opener, no move', () => {
+    const state = new Screen({ leaveWhenNothingLoaded: true, listStaysMounted: true }, false);
+    state._entryRef(first)(views.first);
+    state._openCard('a', first);
+    // The row of the first entry now shows the second.
+    state._entryRef(first)(null);
+    state._entryRef(second)(views.first);
+    state._closeCard();
+    state.didRebuild();
+    expect(focus.moves).toEqual([]);
+    state._entryRef(first)(views.second);
+    expect(focus.moves).toEqual([views.second]);
+
+    state._openCard('b');
+    state._closeCard();
+    state.didRebuild();
+    expect(focus.moves).toEqual([views.second]);
   });
 });

@@ -2,10 +2,12 @@
 // search hit, the details of a resource. The state keeps the card, the two scroll positions and
 // the list's offset to come back to, and decides what the Back key and the tab's taps do. Each
 // screen's state extends it and says what differs: what counts as shown, how its list comes back
-// and whether choosing the tab loads.
+// and whether choosing the tab loads. The focus goes with the card: the card takes it (its title)
+// as it opens, and the entry that opened it gets it back once the list is shown again.
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { changeTabStream, firstTab } from '../../navigation/navigation';
+import { focusMover } from '../../platform/focus';
 import type { BroadcastStream, StreamSubscription } from '../../util/BroadcastStream';
 import type { RestResponseSearchView } from '../../util/rest/RestResponseSearch';
 import { ScrollPosition, type ScrollTarget } from '../../util/ScrollPosition';
@@ -103,8 +105,16 @@ export abstract class ListCardState<C, P = object> extends WidgetState<P> {
   _savedListOffset: number | null = null;
   _refreshSubscription: StreamSubscription | null = null;
 
+  /** The entry whose tap opened the card, given the focus back when the card closes. */
+  _cardOpener: object | null = null;
+  /** The entry to give the focus to once the list is shown again. */
+  _focusReturn: object | null = null;
+
   private readonly _options: ListCardOptions;
   private readonly _tapHandlers = new WeakMap<object, () => void>();
+  /** The views of the entries on screen, by entry (rows of a list are made and recycled). */
+  private readonly _entryViews = new Map<object, unknown>();
+  private readonly _entryRefs = new WeakMap<object, (view: unknown) => void>();
 
   protected constructor(options: ListCardOptions) {
     super();
@@ -133,16 +143,23 @@ export abstract class ListCardState<C, P = object> extends WidgetState<P> {
     this._listScrollPosition.attach(null);
   }
 
-  /** Shows the card in the list's place, remembering where the list was (the caller rebuilds). */
-  _openCard(card: C): void {
+  /**
+   * Shows the card in the list's place, remembering where the list was and the entry that opened
+   * it, if any (the caller rebuilds).
+   */
+  _openCard(card: C, opener: object | null = null): void {
     this._savedListOffset = this._listScrollPosition.currentOffset();
     // A new card starts at its top, whatever the previous one was scrolled to.
     this._cardScrollPosition.jumpTo(0);
     this._card = card;
+    this._cardOpener = opener;
+    this._focusReturn = null;
   }
 
-  /** Back to the list, at the place it had when the card was opened. */
+  /** Back to the list, at the place it had when the card was opened; the focus to its entry. */
   _closeCard(): void {
+    this._focusReturn = this._cardOpener;
+    this._cardOpener = null;
     this.setState(() => {
       this._card = null;
     });
@@ -211,10 +228,49 @@ export abstract class ListCardState<C, P = object> extends WidgetState<P> {
     }
     this._savedListOffset = null;
     if (this._options.listStaysMounted) {
+      // The focus follows once the list shows again (didRebuild).
       this._listScrollPosition.jumpTo(offset);
     } else {
-      setTimeout(() => this._listScrollPosition.jumpTo(offset), 0);
+      setTimeout(() => {
+        this._listScrollPosition.jumpTo(offset);
+        this._returnFocus();
+      }, 0);
     }
+  }
+
+  /**
+   * The ref of the view an entry gives the focus back to (its panel, or the control that opened
+   * the card): the same function at every rebuild. A view that comes while the focus waits for
+   * it (a row drawn after the list came back) takes it at once.
+   */
+  _entryRef(entry: object): (view: unknown) => void {
+    let ref = this._entryRefs.get(entry);
+    if (ref === undefined) {
+      ref = (view) => {
+        if (view === null || view === undefined) {
+          this._entryViews.delete(entry);
+          return;
+        }
+        this._entryViews.set(entry, view);
+        if (this._focusReturn === entry && this._card === null) this._returnFocus();
+      };
+      this._entryRefs.set(entry, ref);
+    }
+    return ref;
+  }
+
+  override didRebuild(): void {
+    this._returnFocus();
+  }
+
+  /** Gives the focus back to the entry that opened the closed card, once its view is there. */
+  private _returnFocus(): void {
+    const entry = this._focusReturn;
+    if (entry === null || this._card !== null) return;
+    const view = this._entryViews.get(entry);
+    if (view === undefined) return;
+    this._focusReturn = null;
+    focusMover.moveTo(view);
   }
 
   /** The tap handler of one entry, the same function at every rebuild (rows stay memoised). */

@@ -2,7 +2,7 @@
 // icons take the scheme's colour: react-native-paper components through the theme's onSurface
 // colours, other content through `usePanelColor()`.
 
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactNode, type Ref, useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
@@ -55,6 +55,8 @@ export interface PanelProps {
   /** Read out for the panel when it has an action. */
   accessibilityLabel?: string;
   testID?: string;
+  /** The panel's view (for the focus). */
+  ref?: Ref<View>;
 }
 
 const PanelColorContext = createContext<Color | null>(null);
@@ -91,7 +93,7 @@ export const PanelTypeColors = {
 };
 
 /** The panel: a flat button around `child`, or an inert box without an action. */
-export function Panel(props: PanelProps) {
+export function Panel({ ref, ...props }: PanelProps) {
   const theme = useTheme();
   const [pressed, setPressed] = useState(false);
   const action = props.action ?? null;
@@ -126,13 +128,14 @@ export function Panel(props: PanelProps) {
   // inside it (such as a button of its own) as disabled for screen readers and the browser.
   if (action === null) {
     return (
-      <View testID={props.testID} style={boxStyle}>
+      <View ref={ref} testID={props.testID} style={boxStyle}>
         {content}
       </View>
     );
   }
   return (
     <Pressable
+      ref={ref}
       onPress={action}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}

@@ -1,8 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Pressable } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { StyleSampleWidget } from '../../testing/StyleSampleWidget';
+import type { PageHandle } from '../../util/Gui';
 import { theme } from '../../util/theme';
 import { Gui } from './Gui';
 import { GuiHost } from './GuiHost';
@@ -96,6 +98,42 @@ describe('Gui in the browser', () => {
     act(() => void Gui.handleBack());
     act(() => void Gui.handleBack());
     expect(layerOf('Экран')).toBeNull();
+  });
+
+  test('a page takes the focus as it opens; closed, it gives it back to what opened it', () => {
+    render(
+      withTheme(
+        <GuiHost>
+          <Pressable role="button" aria-label="Полный текст" testID="opener">
+            <Text>Полный текст</Text>
+          </Pressable>
+        </GuiHost>,
+      ),
+    );
+    const opener = screen.getByTestId('opener');
+    const focused = () => opener.ownerDocument.activeElement;
+    opener.focus();
+    let layer!: PageHandle;
+    act(() => {
+      layer = Gui.pushPage(() => <Text>Загрузка</Text>, { label: 'Загрузка полного текста' });
+    });
+    expect(focused()).toBe(screen.getByRole('dialog', { name: 'Загрузка полного текста' }));
+    // The viewer follows the loading layer in one step: it takes the layer's opener over.
+    let viewer!: PageHandle;
+    act(() => {
+      layer.close();
+      viewer = Gui.pushPage(
+        () => (
+          <Text role="heading" aria-level={1}>
+            Физика
+          </Text>
+        ),
+        { label: 'Просмотр полного текста' },
+      );
+    });
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'Физика' }));
+    act(() => viewer.close());
+    expect(focused()).toBe(opener);
   });
 
   test('the loading widget renders three dots that the browser animates, with no frame callbacks', () => {

@@ -19,6 +19,7 @@ function Page(): ReactElement {
         visible={visible}
         onDismiss={() => setVisible(false)}
         overlayAccessibilityLabel="Закрыть меню"
+        label="Меню"
         anchor={
           <Appbar.Action
             icon="dots-vertical"

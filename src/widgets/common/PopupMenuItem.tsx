@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import type { LinkProps } from '../../util/Gui';
 import type { AppIconName } from '../../util/iconNames';
 import { SvgAsset } from './SvgAsset';
 
@@ -13,8 +14,11 @@ export function PopupMenuItem(props: {
   /** The path of one of the app's SVG images ("assets/img/vk.svg"). */
   asset?: string | null;
   onPress: () => void;
+  /** The item opens an address outside the app: a real link in the browser; its press wins. */
+  link?: LinkProps;
 }): ReactElement {
   const { text, icon, asset, onPress } = props;
+  const { onPress: linkPress, ...link }: Partial<LinkProps> = props.link ?? {};
   let leading: ReactNode = null;
   if (icon != null) {
     leading = <Icon source={icon} size={24} color="black" />;
@@ -23,7 +27,8 @@ export function PopupMenuItem(props: {
   }
   return (
     <TouchableRipple
-      onPress={onPress}
+      {...link}
+      onPress={linkPress ?? onPress}
       accessibilityRole="menuitem"
       accessibilityLabel={text}
       style={styles.menuItem}

@@ -19,6 +19,7 @@ import { type ButtonProps, Icon, Text, useTheme } from 'react-native-paper';
 
 import { elementDescriber } from '../../platform/describe';
 import { argbToCss, type Color, darken } from '../../util/Color';
+import type { LinkProps } from '../../util/Gui';
 import { type ButtonStyle, primaryColor } from '../../util/Settings';
 import { type HintAnchor, useHint } from './Hint';
 
@@ -35,6 +36,11 @@ export interface StyledButtonProps {
   /** One of the button styles of Settings. */
   buttonStyle: ButtonStyle;
   onPress?: () => void;
+  /**
+   * The button opens an address outside the app (`Gui.linkTo`): in the browser it is a real link
+   * (named a link), which the reader can also open in a new tab; its press replaces `onPress`.
+   */
+  link?: LinkProps;
   children: ReactNode;
   /** Defaults to the text, when the text is a plain string. */
   accessibilityLabel?: string;
@@ -68,6 +74,9 @@ export function StyledButton(props: StyledButtonProps) {
     : argbToCss(pressed ? darken(background) : background);
   const label =
     props.accessibilityLabel ?? (typeof props.children === 'string' ? props.children : undefined);
+  const { onPress: linkPress, ...link }: Partial<LinkProps> = props.link ?? {};
+  // Where the platform made it a real link, it is one to screen readers too.
+  const role = link.href !== undefined ? 'link' : 'button';
 
   const { anchorRef } = hint;
   // The element that takes the focus carries the hint in the browser.
@@ -85,13 +94,14 @@ export function StyledButton(props: StyledButtonProps) {
     <>
       <Pressable
         ref={setElement}
-        role="button"
+        {...link}
+        role={role}
         aria-label={label}
         aria-disabled={disabled}
         accessibilityState={{ disabled }}
         accessibilityHint={hintText ?? undefined}
         disabled={disabled}
-        onPress={props.onPress}
+        onPress={linkPress ?? props.onPress}
         onPressIn={() => {
           setPressed(true);
           hint.onPressIn?.();

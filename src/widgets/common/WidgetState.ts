@@ -31,6 +31,9 @@ export abstract class WidgetState<P> {
   /** Runs when the component got new props; `old` are the props before. */
   didUpdateProps(old: P): void {}
 
+  /** Runs after every rebuild, once what it drew is in place (a layout effect). */
+  didRebuild(): void {}
+
   /**
    * Applies `fn` (if any) and rebuilds the component. Calls before initState or after dispose
    * change the fields but rebuild nothing.
@@ -53,6 +56,7 @@ export abstract class WidgetState<P> {
       this._propsSeen = this.props;
       this.didUpdateProps(old);
     }
+    this.didRebuild();
   }
 
   /** @internal The component has been placed (or placed again right after an unmount). */

@@ -1,9 +1,10 @@
 // The card of one hit: the buttons (back, the hit's links, its page on the site), the title, the
 // type, the cover and the descriptive rows. Shown by a screen in place of its list; the screen
 // fetched the view and keeps the card's scroll position.
-import { type ReactElement, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useEffect, useRef } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
+import { focusMover } from '../../platform/focus';
 import { argbToCss } from '../../util/Color';
 import type {
   RestResponseSearchHit,
@@ -94,6 +95,15 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
   // A full text opens faster when the viewer is ready by the time the reader taps it.
   useEffect(() => Gui.prepareHitLinks(hit), [hit]);
   const styles_ = state._htmlStyles;
+  // The card takes the focus as it opens: to its title, once that is drawn (the HTML renderer
+  // may still be on its way at the first card).
+  const title = useRef<View>(null);
+  const titleFocused = useRef(false);
+  const focusTitle = (event: LayoutChangeEvent) => {
+    if (titleFocused.current || event.nativeEvent.layout.height === 0) return;
+    titleFocused.current = true;
+    focusMover.moveTo(title.current);
+  };
   const content = (
     <View style={styles.card} testID="hit-card">
       <View style={styles.buttons}>
@@ -110,7 +120,8 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
         {hit.link !== '' ? (
           <StyledButton
             buttonStyle={Settings.defaultButtonStyle}
-            onPress={() => void state._siteClick(hit)}
+            // A real link to the hit's page in the browser; a press opens it as before.
+            link={Gui.linkTo(hit.link, () => void state._siteClick(hit))}
             testID="hit-site"
           >
             На сайт
@@ -118,7 +129,9 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
         ) : null}
         {BookmarkButtonWidget.fromSearchHit(hit, false)}
       </View>
-      <HtmlText html={titleHtml(hit.title)} styles={styles_} selectable onLinkPress={null} />
+      <View ref={title} onLayout={focusTitle}>
+        <HtmlText html={titleHtml(hit.title)} styles={styles_} selectable onLinkPress={null} />
+      </View>
       {showsTypeLine(hit.title, hit.type) ? <Text style={styles.type}>{hit.type}</Text> : null}
       {hit.cover !== null && hit.cover !== '' ? (
         <HtmlText html={coverHtml(hit.cover)} styles={styles_} />

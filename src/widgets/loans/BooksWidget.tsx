@@ -14,6 +14,7 @@ import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { CardListScrollView, EmptyListText, type PullToRefresh } from '../common/ListCardViews';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
+import { useScreenInFrontNow } from '../common/ScreenInFront';
 import { useWidgetState } from '../common/WidgetState';
 import { HitWidget } from '../hit/HitWidget';
 import { bookLineHtml, bookPanelKind, splitTitle } from './booksRules';
@@ -46,11 +47,14 @@ const noProps = {};
 
 /** The loans screen. */
 export function BooksWidget(): ReactElement {
+  // Asked as the state starts; the screen is not drawn again when it goes to the front or away.
+  const inFront = useScreenInFrontNow();
   const state = useWidgetState(
     () =>
       new _BooksWidgetState({
         refreshStream: BooksWidget.onRefreshStream,
         openUrl: (url) => Gui.openUrl(url),
+        inFront,
       }),
     noProps,
   );
@@ -152,6 +156,8 @@ const BookEntry = memo(function BookEntry(props: {
       bottomMargin
       contentPadding={16}
       action={action}
+      // It gets the focus back when the card it opened closes.
+      ref={state._entryRef(book)}
       testID="books-book"
       child={
         <View>

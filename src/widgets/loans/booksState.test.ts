@@ -67,10 +67,12 @@ function sent(path: string): string[] {
   return server.requests.filter((r) => r.path === '/rest/' + path).map((r) => r.query);
 }
 
-function startState(): _BooksWidgetState {
+/** A state as the shell makes it, its tab in front unless told otherwise. */
+function startState({ inFront = true } = {}): _BooksWidgetState {
   const state = new _BooksWidgetState({
     refreshStream: stream,
     openUrl: async (url) => void opened.push(url),
+    inFront: () => inFront,
   });
   state.initState();
   return state;
@@ -204,13 +206,27 @@ describe('Back key and tab taps', () => {
 });
 
 describe('loading the books', () => {
-  test('a state made after a sign-in loads at once; choosing the tab then sends nothing more', async () => {
+  test('a state made at a sign-in on this tab loads at once; choosing the tab then sends nothing more', async () => {
     serve({ books: json(booksReply) });
     const state = startState();
     expect(state._loading).toBe(true);
     stream.add(1);
     await until(() => !state._loading);
     expect(state.whatToShow().kind).toBe('list');
+    stream.add(1);
+    await settle();
+    expect(sent('books')).toHaveLength(1);
+    state.dispose();
+  });
+
+  test('a state made at a sign-in on another tab loads nothing until its tab is chosen', async () => {
+    serve({ books: json(booksReply) });
+    const state = startState({ inFront: false });
+    await settle();
+    expect(state._loading).toBe(false);
+    expect(sent('books')).toHaveLength(0);
+    stream.add(1);
+    await until(() => state._response !== null);
     stream.add(1);
     await settle();
     expect(sent('books')).toHaveLength(1);

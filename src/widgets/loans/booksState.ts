@@ -15,6 +15,8 @@ export interface BooksServices {
   refreshStream: BroadcastStream<number>;
   /** Opens an address outside the app. */
   openUrl(url: string): Promise<void>;
+  /** Whether the loans tab is in front as the state starts. */
+  inFront(): boolean;
 }
 
 /** What the screen shows, in the order of priority. */
@@ -44,8 +46,9 @@ export class _BooksWidgetState extends HitCardListState {
   override initState(): void {
     super.initState();
     // The shell makes this state afresh after every sign-in and keeps the selected tab, without
-    // choosing it again: a reader who signed in on this tab would otherwise wait for ever.
-    if (Rest.authenticated()) {
+    // choosing it again: a reader who signed in on this tab would otherwise wait for ever. On
+    // another tab, the books wait for this one's first choice.
+    if (Rest.authenticated() && this._services.inFront()) {
       void this._refresh();
     }
   }
@@ -112,6 +115,6 @@ export class _BooksWidgetState extends HitCardListState {
       }
       return;
     }
-    this.setState(() => this._openCard(view));
+    this.setState(() => this._openCard(view, book));
   }
 }

@@ -285,12 +285,6 @@ function loginTextStyles(theme: MD3Theme): LoginTextStyles {
   };
 }
 
-function openLoginLink(href: string): void {
-  Gui.openUrl(loginLinkAddress(href, siteUrl)).catch(() => {
-    // The opener's failure has nowhere to go from a tap in a text.
-  });
-}
-
 /**
  * One of the form's Markdown texts, made into paragraphs when the app was built
  * (loginTexts.generated.ts): a tap on a link opens its address with Gui.openUrl.
@@ -314,7 +308,8 @@ function LoginTextView(props: { text: LoginText; styles: LoginTextStyles }): Rea
                     role="link"
                     accessibilityRole="link"
                     style={textStyles.link}
-                    onPress={() => openLoginLink(run.href)}
+                    // A real link in the browser; a tap opens it with Gui.openUrl.
+                    {...Gui.linkTo(loginLinkAddress(run.href, siteUrl))}
                   >
                     {run.text}
                   </PlainText>

@@ -208,7 +208,9 @@ function SettingsButton(props: { state: _NotificationsWidgetState }): ReactEleme
     <StyledButton
       buttonStyle={Settings.successButtonStyle}
       icon="cog"
-      onPress={() => void props.state._openSettings()}
+      // A real link in the browser, to the plain address: the reader's sign-in is added only
+      // when the app opens it, never put where it can be copied or opened in another tab.
+      link={Gui.linkTo(props.state._settingsAddress(), () => void props.state._openSettings())}
       style={styles.settingsButton}
       testID="notifications-settings"
     >

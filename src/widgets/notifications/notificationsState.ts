@@ -249,9 +249,14 @@ export class _NotificationsWidgetState extends WidgetState<Record<string, never>
     });
   }
 
+  /** The site's page of notification settings, as a link shows it: without the sign-in. */
+  _settingsAddress(): string {
+    return this._services.siteUrl + 'user/notifications';
+  }
+
   /** "Настройки": the site's page of notification settings, with the reader signed in. */
   async _openSettings(): Promise<void> {
-    const url = this._services.autologinLink(this._services.siteUrl + 'user/notifications');
+    const url = this._services.autologinLink(this._settingsAddress());
     try {
       await this._services.openUrl(url);
     } catch (failure) {

@@ -1,9 +1,10 @@
 // The resources tab: the library's electronic resources by rubric, each opening in the browser,
 // with an information icon that shows the resource's details in the list's place.
-import { memo, type ReactElement, type ReactNode, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
+import { focusMover } from '../../platform/focus';
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
 import type {
@@ -155,6 +156,8 @@ const ResourceEntry = memo(function ResourceEntry(props: {
             {hasSubtitle ? <Text style={styles.entrySubtitle}>{resource.subtitle}</Text> : null}
           </Pressable>
           <Pressable
+            // It gets the focus back when the details it opened close.
+            ref={state._entryRef(resource)}
             onPress={() => void state._openDetails(resource)}
             accessibilityRole="button"
             accessibilityLabel={'Подробнее о ресурсе ' + resource.title}
@@ -177,6 +180,9 @@ function DetailsView(props: {
 }): ReactElement {
   const { state, database: d } = props;
   const theme = useTheme();
+  // The details take the focus as they open: to their title.
+  const title = useRef<Text>(null);
+  useEffect(() => focusMover.moveTo(title.current), []);
   const [openLink] = useState(() => (url: string) => {
     if (url !== '') state._open(url);
   });
@@ -211,6 +217,7 @@ function DetailsView(props: {
         </StyledButton>
       </View>
       <Text
+        ref={title}
         style={[styles.detailsTitle, { fontSize: theme.fonts.headlineMedium.fontSize }]}
         accessibilityRole="header"
       >

@@ -129,7 +129,7 @@ export class _DatabasesWidgetState extends ListCardState<RestResponseDatabase> {
   /** The tap on a resource's information icon: its details replace the list. */
   async _openDetails(resource: RestResponseDatabaseInfo): Promise<void> {
     try {
-      this._openCard(await Rest.database(resource.id));
+      this._openCard(await Rest.database(resource.id), resource);
     } catch (error) {
       this._error = readerText(error);
       // The retry loads the list; no details of an earlier tap come back with it.

@@ -488,7 +488,10 @@ describe('the screen', () => {
         found: 1000,
         found_more: true,
         hits: [
-          hitJson(1, { title: '<script>alert(1)</script>Химия', fulltext: 'yes' }),
+          hitJson(1, {
+            title: '<script>alert(1)</script>Сборник &laquo;<i>Химия</i>&raquo; R<sup>n</sup>',
+            fulltext: 'yes',
+          }),
           hitJson(2, { info: [], fulltext: null }),
         ],
       },
@@ -506,8 +509,8 @@ describe('the screen', () => {
 
     expect(searches()[0]!.query.get('query')).toBe('химия');
     expect(screen.getByText('Найдено: более 1000')).toBeTruthy();
-    // The title is plain text: markup is shown, never run.
-    expect(screen.getByText('<script>alert(1)</script>Химия')).toBeTruthy();
+    // The title is plain text: its markup is neither shown nor run, its references decoded.
+    expect(screen.getByText('Сборник «Химия» Rn')).toBeTruthy();
     expect(screen.getByText('Год: 2001')).toBeTruthy();
     expect(screen.getAllByText('Есть полный текст')).toHaveLength(1);
 
@@ -601,9 +604,10 @@ describe('the screen', () => {
       token === null
         ? []
         : [
-            ['Добавить в закладки', false],
-            ['Удалить из закладок', true],
-            ['Добавить в закладки', false],
+            // Each named with its hit, so that a screen reader tells them apart.
+            ['Добавить в закладки: Книга 1', false],
+            ['Удалить из закладок: Книга 2', true],
+            ['Добавить в закладки: Книга 3', false],
           ],
     );
   });

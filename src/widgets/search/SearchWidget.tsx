@@ -15,6 +15,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { BroadcastStream } from '../../util/BroadcastStream';
 import { argbToCss } from '../../util/Color';
+import { htmlToPlainText } from '../../util/html/htmlText';
 import { prefs } from '../../util/prefs';
 import { NetworkException, readerText } from '../../util/rest/NetworkException';
 import { Rest } from '../../util/rest/Rest';
@@ -281,7 +282,7 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
       this._loadingHit = true;
     });
     try {
-      this._openCard(await Rest.searchView(hit.id));
+      this._openCard(await Rest.searchView(hit.id), hit);
     } catch (error) {
       Gui.showError(readerText(error));
     }
@@ -399,7 +400,12 @@ function SearchList(props: {
   const hits = body.kind === 'result' ? body.hits : noHits;
   const renderItem = useCallback<ListRenderItem<RestResponseSearchHit>>(
     ({ item, extraData }) => (
-      <HitEntry hit={item} signedIn={extraData === true} onPress={state._onHitClickHandler(item)} />
+      <HitEntry
+        hit={item}
+        signedIn={extraData === true}
+        onPress={state._onHitClickHandler(item)}
+        entryRef={state._entryRef(item)}
+      />
     ),
     [state],
   );
@@ -544,8 +550,10 @@ const HitEntry = memo(function HitEntry(props: {
   hit: RestResponseSearchHit;
   signedIn: boolean;
   onPress: () => void;
+  /** Its view, which gets the focus back when its card closes. */
+  entryRef: (view: View | null) => void;
 }): ReactElement {
-  const { hit, onPress } = props;
+  const { hit, onPress, entryRef } = props;
   const hasFulltext = hit.fulltext !== null && hit.fulltext !== '';
   return (
     <PanelWithButton
@@ -553,11 +561,13 @@ const HitEntry = memo(function HitEntry(props: {
       contentPadding={16}
       bottomMargin
       action={onPress}
+      ref={entryRef}
       // Named by all it shows (title, rows, the full-text note), as a sighted reader sees it.
       testID="search-hit"
       content={
         <>
-          <PlainText style={styles.entryTitle}>{shorten(hit.title)}</PlainText>
+          {/* The title as text: its tags left out, its character references decoded. */}
+          <PlainText style={styles.entryTitle}>{shorten(htmlToPlainText(hit.title))}</PlainText>
           {hit.info.map((info, index) => (
             <PlainText key={index} style={styles.entryInfo}>
               {shorten(info.label + ': ' + info.value)}

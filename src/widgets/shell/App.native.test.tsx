@@ -277,7 +277,7 @@ describe('StrictMode', () => {
 });
 
 describe('navigation', () => {
-  it('the bell brings the notifications; a tab brings its screen back', async () => {
+  it('the bell brings the notifications, with no tab selected; a tab brings its screen back', async () => {
     store.entries.set('authName', 'Иванова');
     store.entries.set('authPass', '100001');
     render(<App />);
@@ -285,8 +285,11 @@ describe('navigation', () => {
     layOutTabBar();
     tap('Уведомления');
     expect(title()).toBe('Уведомления');
+    // No tab is marked in front of the notifications, and none says it is selected.
+    for (const label of tabLabels) expect(control(label)).not.toBeSelected();
     tap('Поиск');
     expect(title()).toBe('Поиск литературы');
+    expect(control('Поиск')).toBeSelected();
   });
 
   it('the screen is at full brightness only while the card is the screen shown', async () => {

@@ -8,13 +8,22 @@ import {
   memo,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
+  useRef,
   useState,
 } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, BottomNavigation, PaperProvider } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  type BottomNavigationRoute,
+  PaperProvider,
+  TouchableRipple,
+} from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -42,6 +51,8 @@ import {
   tabs,
 } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
+import { focusMover } from '../../platform/focus';
+import { spaceKeyProps } from '../../platform/spaceKey';
 import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
@@ -204,9 +215,9 @@ const noProps = {};
 
 /**
  * The shell: the app bar, the screens and the bottom bar. A rebuild draws again only what it
- * changes: the app bar when its title or bell change, the two screens' places whose visibility
- * changes (a hidden screen draws nothing), the bar; the screens themselves are the same
- * components and are not drawn again.
+ * changes: the app bar when its title or bell change, the places of the screens whose visibility
+ * changes (a hidden screen draws nothing), the tabs whose marking changes. The screens themselves
+ * are the same components and are not drawn again.
  */
 const AppShell = memo(function AppShell(props: {
   onBottomBarHeight: (height: number) => void;
@@ -240,6 +251,22 @@ const AppShell = memo(function AppShell(props: {
   // Each rebuild may have added or used up a step of the Back key (the browser mirrors them).
   useEffect(() => BackKey.changed());
 
+  const bell = useRef<View>(null);
+  const notificationsView = useRef<View>(null);
+  const notificationsFocus = useNotificationsFocus(view, bell, notificationsView);
+  const { opening, tabChosen } = notificationsFocus;
+  const onBell = useCallback(() => {
+    opening();
+    state._onNotificationsTabClick();
+  }, [opening, state]);
+  const onTab = useCallback(
+    (index: number) => {
+      tabChosen();
+      state._onTabTap(index);
+    },
+    [tabChosen, state],
+  );
+
   const onBarLayout = useCallback(
     (event: LayoutChangeEvent) => onBottomBarHeight(event.nativeEvent.layout.height),
     [onBottomBarHeight],
@@ -264,13 +291,26 @@ const AppShell = memo(function AppShell(props: {
         title={view.title}
         notificationsActive={view.notificationsActive}
         notificationsEnabled={view.notificationsEnabled}
+        bell={bell}
+        onBell={onBell}
       />
       <View role="main" style={styles.body}>
         <View style={styles.column}>
           <FloatingButtonProvider shown={view.continueReading}>
-            {state._screenWidgets.map((widget, index) => (
-              <ScreenPlace key={widget.key} widget={widget} shown={index === view.visibleIndex} />
-            ))}
+            {state._screenWidgets.map((widget, index) =>
+              index === notificationsIndex ? (
+                <ScreenPlace
+                  key={widget.key}
+                  widget={widget}
+                  shown={index === view.visibleIndex}
+                  notifications={notificationsView}
+                  focusMarked={notificationsFocus.marked}
+                  focusMarkProps={notificationsFocus.markProps}
+                />
+              ) : (
+                <ScreenPlace key={widget.key} widget={widget} shown={index === view.visibleIndex} />
+              ),
+            )}
           </FloatingButtonProvider>
           {view.continueReading ? <ContinueReading state={state} /> : null}
         </View>
@@ -278,7 +318,7 @@ const AppShell = memo(function AppShell(props: {
       <View role="navigation" aria-label="Разделы" onLayout={onBarLayout} style={styles.bottomBand}>
         <BottomNavigation.Bar
           navigationState={{ index: view.selectedTabIndex, routes }}
-          onTabPress={({ route }) => state._onTabTap(tabs.findIndex((t) => t.label === route.key))}
+          onTabPress={({ route }) => onTab(tabs.findIndex((t) => t.label === route.key))}
           activeColor={selectedColor}
           inactiveColor={plainCss}
           labeled
@@ -290,6 +330,14 @@ const AppShell = memo(function AppShell(props: {
           renderLabel={({ route, color }) => <TabLabel text={route.title} color={color} />}
           getAccessibilityLabel={({ route }) => route.accessibilityLabel}
           getTestID={({ route }) => route.testID}
+          renderTouchable={({ key, ...props }) => (
+            <TabTouchable
+              key={key}
+              {...props}
+              selected={view.highlightTab && key === routes[view.selectedTabIndex]?.key}
+              onSpace={() => onTab(tabs.findIndex((t) => t.label === key))}
+            />
+          )}
         />
       </View>
     </View>
@@ -302,8 +350,10 @@ const AppBar = memo(function AppBar(props: {
   title: string;
   notificationsActive: boolean;
   notificationsEnabled: boolean;
+  bell: RefObject<View | null>;
+  onBell: () => void;
 }): ReactElement {
-  const { state, title, notificationsActive, notificationsEnabled } = props;
+  const { state, title, notificationsActive, notificationsEnabled, bell, onBell } = props;
   // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
   const [bandWidth, setBandWidth] = useState(0);
   const titleBelow =
@@ -320,10 +370,11 @@ const AppBar = memo(function AppBar(props: {
         </View>
         {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={title} />}
         <Appbar.Action
+          ref={bell}
           icon={App.notificationsScreen.icon}
           color={notificationsActive ? accentCss : plainCss}
           disabled={!notificationsEnabled}
-          onPress={() => state._onNotificationsTabClick()}
+          onPress={onBell}
           accessibilityLabel="Уведомления"
           accessibilityState={{ disabled: !notificationsEnabled, selected: notificationsActive }}
           style={styles.action}
@@ -341,23 +392,137 @@ const AppBar = memo(function AppBar(props: {
 
 /**
  * The place of one screen in the body: all are stacked, the one shown is visible. Drawn again
- * only when that changes; the screen's component is the same element and is not drawn again.
+ * only when that changes; the screen's component is the same element and is not drawn again. The
+ * notifications screen's place is a region that takes the focus, with its mark.
  */
 const ScreenPlace = memo(function ScreenPlace(props: {
   widget: ReactElement;
   shown: boolean;
+  notifications?: RefObject<View | null>;
+  focusMarked?: boolean;
+  focusMarkProps?: FocusMarkProps;
 }): ReactElement {
-  const { shown } = props;
+  const { shown, notifications } = props;
   return (
     <View
+      {...(notifications !== undefined ? notificationsRegion : null)}
+      ref={notifications}
+      {...props.focusMarkProps}
       style={[styles.screen, shown ? null : styles.hidden]}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
       <ScreenInFrontProvider shown={shown}>{props.widget}</ScreenInFrontProvider>
+      {props.focusMarked === true ? (
+        <View style={styles.focusMark} pointerEvents="none" testID="notifications-focus-mark" />
+      ) : null}
     </View>
   );
 });
+
+type BarProps = Parameters<typeof BottomNavigation.Bar<BottomNavigationRoute>>[0];
+
+type TabTouchableProps = Omit<Parameters<NonNullable<BarProps['renderTouchable']>>[0], 'key'> & {
+  selected: boolean;
+  onSpace: () => void;
+};
+
+/**
+ * One tab of the bar. It says whether it is the tab in front, as its colour does (none while the
+ * notifications screen is in front): the browser reads `aria-selected`, the phones'
+ * `accessibilityState`. Space chooses it as Enter does.
+ */
+function TabTouchable(props: TabTouchableProps): ReactElement {
+  const { route: _route, children, selected, onSpace, accessibilityState: _state, ...rest } = props;
+  return (
+    <TouchableRipple
+      {...rest}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      {...spaceKeyProps(onSpace)}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}
+
+/** The position of the notifications screen among the shell's screens. */
+const notificationsIndex = screens.findIndex((screen) => screen.equals(notificationsScreen));
+
+/**
+ * The focus around the notifications screen, a page over the tabs: the bell takes it into the
+ * screen (a region named as its title); when the screen goes other than by the choice of a tab
+ * (the Back key, a screen's request), the bell gets it back. A chosen tab keeps it.
+ */
+function useNotificationsFocus(
+  view: { notificationsActive: boolean; notificationsEnabled: boolean },
+  bell: RefObject<View | null>,
+  screen: RefObject<View | null>,
+) {
+  const intoScreen = useRef(false);
+  const byTab = useRef(false);
+  const wasShown = useRef(false);
+  // The screen itself holds the focus (not a control inside it): its mark shows, where the
+  // browser would show its own (after the keyboard, not after a click).
+  const [marked, setMarked] = useState(false);
+  const shown = view.notificationsActive;
+  // What the bell's press reads (its handler stays the same, so the app bar is not drawn again).
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  });
+  const opening = useCallback(() => {
+    intoScreen.current = !shownNow.current;
+  }, []);
+  const tabChosen = useCallback(() => {
+    byTab.current = true;
+  }, []);
+  const markProps = useMemo<FocusMarkProps>(
+    () => ({
+      onFocus: (event: FocusLike) =>
+        setMarked(event.target === event.currentTarget && focusMover.showsFocus(event.target)),
+      onBlur: () => setMarked(false),
+    }),
+    [],
+  );
+  useEffect(() => {
+    if (shown && intoScreen.current) {
+      focusMover.moveTo(screen.current);
+    } else if (!shown && wasShown.current && !byTab.current && view.notificationsEnabled) {
+      focusMover.moveTo(bell.current);
+    }
+    intoScreen.current = false;
+    byTab.current = false;
+    wasShown.current = shown;
+  });
+  return {
+    /** The bell was pressed. */
+    opening,
+    /** A tab was chosen. */
+    tabChosen,
+    marked,
+    markProps,
+  };
+}
+
+/** The focus handlers of the notifications screen's place, which show its mark. */
+interface FocusMarkProps {
+  onFocus: (event: FocusLike) => void;
+  onBlur: () => void;
+}
+
+/** What the focus events of a view say: which element took it, and the view's own. */
+interface FocusLike {
+  target: unknown;
+  currentTarget: unknown;
+}
+
+/** The notifications screen's place: a region named as its title, which takes the focus. */
+const notificationsRegion = {
+  role: 'region',
+  'aria-label': notificationsScreen.title ?? notificationsScreen.label,
+  tabIndex: -1,
+} as const;
 
 /** The app-bar menu: contacts, pages and, while signed in, the logout. */
 function renderMenu(state: _AppState): ReactNode {
@@ -478,11 +643,19 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
   // In the browser a hidden screen keeps its layout (`display: none` would drop it, and showing
   // the screen again would lay out all its rows anew, and make its list measure itself again);
-  // `content-visibility: hidden` skips its drawing and keeps it out of reach of the pointer, the
-  // keyboard and screen readers, as `display: none` does.
+  // `content-visibility: hidden` skips the drawing of its content and keeps it out of reach of
+  // the pointer, the keyboard and screen readers, as `display: none` does. It still draws its own
+  // box: `visibility: hidden` keeps that white box from covering the screens below it.
   hidden: (Platform.OS === 'web'
-    ? { contentVisibility: 'hidden', pointerEvents: 'none' }
+    ? { contentVisibility: 'hidden', visibility: 'hidden', pointerEvents: 'none' }
     : { display: 'none' }) as ViewStyle,
+  // The mark of a screen that holds the focus itself, inside its edges, over its content.
+  focusMark: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 2,
+    borderRadius: 4,
+    borderColor: argbToCss(accentColor),
+  },
   bottomBand: { backgroundColor: 'white' },
   bottomBar: { ...column, backgroundColor: 'white' },
   noIndicator: { backgroundColor: 'transparent' },

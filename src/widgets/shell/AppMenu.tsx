@@ -32,6 +32,8 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
       visible={open !== null}
       onDismiss={close}
       overlayAccessibilityLabel="Закрыть меню"
+      label="Меню"
+      testID="app-menu"
       anchor={
         <Appbar.Action
           icon="dots-vertical"
@@ -54,7 +56,7 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
           entry.kind === 'divider' ? (
             <Divider key={`divider-${index}`} role="separator" style={styles.divider} />
           ) : (
-            Gui.popupMenuItem(entry.action, entry.text, entry.icon, entry.asset, choose)
+            Gui.popupMenuItem(entry.action, entry.text, entry.icon, entry.asset, choose, entry.link)
           ),
         )}
       </View>

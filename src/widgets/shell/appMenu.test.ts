@@ -164,6 +164,7 @@ describe('the menu', () => {
       icon: 'robot-happy',
       asset: null,
       action: () => undefined,
+      link: null,
     };
     expect(slip.kind).toBe('item');
   });
@@ -194,6 +195,24 @@ describe('the menu', () => {
       bot,
       'https://www.youtube.com/@kvelt_library',
       'https://vk.com/kvelt_library',
+    ]);
+  });
+
+  test('the site and the channels are links to their plain addresses, never with the sign-in', () => {
+    signIn();
+    start();
+    const links = state
+      ._menuEntries(noBookmarks)
+      .flatMap((e) => (e.kind === 'item' ? [[e.text, e.link]] : []));
+    expect(links).toEqual([
+      ['Справочная библиотеки', null],
+      ['Администрация библиотеки', null],
+      ['Веб-сайт', 'https://library.test/'],
+      ['Telegram-канал', 'https://t.me/kvelt_library'],
+      ['Telegram-бот', 'https://library.test/bot'],
+      ['YouTube', 'https://www.youtube.com/@kvelt_library'],
+      ['ВКонтакте', 'https://vk.com/kvelt_library'],
+      ['Выход', null],
     ]);
   });
 

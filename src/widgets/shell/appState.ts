@@ -109,6 +109,12 @@ export type MenuEntry =
       /** One of the app's SVG images ("assets/img/...") when there is no icon. */
       asset: string | null;
       action: () => void;
+      /**
+       * The address outside the app the entry opens, as a link shows it (in the browser the entry
+       * is a real link): the plain address, never with the reader's sign-in, which the action adds
+       * when it opens the site. Null: no page to open (the telephones, the logout).
+       */
+      link: string | null;
     }
   | { kind: 'divider' };
 
@@ -375,16 +381,23 @@ export class _AppState extends WidgetState<object> {
       icon: AppIconName | null,
       asset: string | null,
       action: () => void,
-    ): MenuEntry => ({ kind: 'item', text, icon, asset, action });
+      link: string | null = null,
+    ): MenuEntry => ({ kind: 'item', text, icon, asset, action, link });
+    /** A page outside the app: opened by the entry, which is a link to it. */
+    const page = (text: string, icon: AppIconName | null, asset: string | null, url: string) =>
+      item(text, icon, asset, open(url), url);
+    /** A page of the site, opened with the reader's sign-in; the link shows it without. */
+    const sitePage = (text: string, icon: AppIconName | null, asset: string | null, url: string) =>
+      item(text, icon, asset, open(autologinLink(url)), url);
     const entries: MenuEntry[] = [
       item('Справочная библиотеки', null, phoneIcon, open(contacts.referenceDeskPhone)),
       item('Администрация библиотеки', null, phoneIcon, open(contacts.administrationPhone)),
       { kind: 'divider' },
-      item('Веб-сайт', null, 'assets/img/logo-black.svg', open(autologinLink(contacts.siteUrl))),
-      item('Telegram-канал', null, telegramIcon, open(contacts.telegramChannelUrl)),
-      item('Telegram-бот', 'android', null, open(autologinLink(contacts.siteUrl + 'bot'))),
-      item('YouTube', null, 'assets/img/youtube.svg', open(contacts.youtubeChannelUrl)),
-      item('ВКонтакте', null, 'assets/img/vk.svg', open(contacts.vkPageUrl)),
+      sitePage('Веб-сайт', null, 'assets/img/logo-black.svg', contacts.siteUrl),
+      page('Telegram-канал', null, telegramIcon, contacts.telegramChannelUrl),
+      sitePage('Telegram-бот', 'android', null, contacts.siteUrl + 'bot'),
+      page('YouTube', null, 'assets/img/youtube.svg', contacts.youtubeChannelUrl),
+      page('ВКонтакте', null, 'assets/img/vk.svg', contacts.vkPageUrl),
     ];
     if (this._hasSession()) {
       entries.push(

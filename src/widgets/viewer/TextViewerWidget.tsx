@@ -358,6 +358,8 @@ export function TextViewerWidget(props: TextViewerWidgetProps): ReactElement {
             visible={state._menuOpen}
             onDismiss={() => state._closeMenu()}
             overlayAccessibilityLabel="Закрыть меню"
+            label="Меню документа"
+            testID="text-viewer-menu-list"
             contentStyle={styles.menu}
             anchor={
               <Appbar.Action

@@ -1,0 +1,9 @@
+// Node and device side of Space on check boxes and tabs: the devices' keyboards and screen
+// readers press those controls themselves, so they take nothing.
+import type { SpaceKeyProps } from './ports';
+
+const none: SpaceKeyProps = {};
+
+export function spaceKeyProps(_onPress: (() => void) | null | undefined): SpaceKeyProps {
+  return none;
+}
