@@ -32,7 +32,13 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { buildWeb, ROOT } from '../scripts/buildWeb';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
@@ -148,6 +154,17 @@ const CARD_ROWS = `(() => {
   const rows = document.querySelectorAll('[data-testid="hit-card"] [data-testid="hit-info"]');
   return rows.length > 0 && [...rows].every((row) => row.textContent.trim() !== '') && ${shown('[data-testid="hit-info"]')};
 })()`;
+
+/**
+ * A tap at the middle of an element by the mouse alone. Playwright's click() also checks, in the
+ * page and during the tap, that the element is the one hit (it hit-tests the page at each of the
+ * tap's events), which at the slowed CPU weighs more on the app's big page than on a bare one.
+ */
+async function tap(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap: the element has no box');
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 async function timeFrom(page: Page, condition: string, act: () => Promise<void>): Promise<number> {
   await page.evaluate(ARM_START);
@@ -296,9 +313,7 @@ async function appScreens(page: Page, url: string, tabs: boolean): Promise<Scree
     field.press('Enter'),
   );
   await page.getByTestId('search-count').waitFor();
-  const card = await timeFrom(page, CARD_ROWS, () =>
-    page.getByTestId('search-hit').first().click(),
-  );
+  const card = await timeFrom(page, CARD_ROWS, () => tap(page.getByTestId('search-hit').first()));
   await page.getByTestId('hit-back').click();
   await page.getByTestId('hit-card').waitFor({ state: 'detached' });
   await page.getByTestId('search-hit').first().waitFor();
@@ -307,9 +322,7 @@ async function appScreens(page: Page, url: string, tabs: boolean): Promise<Scree
     for (const tab of TABS) {
       // The title and the screen change in one commit of the shell.
       times.push(
-        await timeFrom(page, titleIs(tab.title), () =>
-          page.getByTestId(`tab-${tab.label}`).click(),
-        ),
+        await timeFrom(page, titleIs(tab.title), () => tap(page.getByTestId(`tab-${tab.label}`))),
       );
     }
   }
@@ -325,7 +338,7 @@ async function bareSearch(page: Page, url: string, replyUrl: string): Promise<nu
 
 async function bareCard(page: Page, url: string, viewUrl: string): Promise<number> {
   await page.goto(`${url}/bench/card.html?url=${encodeURIComponent(viewUrl)}`);
-  return timeFrom(page, CARD_ROWS, () => page.getByTestId('search-hit').click());
+  return timeFrom(page, CARD_ROWS, () => tap(page.getByTestId('search-hit')));
 }
 
 async function barePanes(page: Page, url: string): Promise<number[]> {
@@ -333,7 +346,7 @@ async function barePanes(page: Page, url: string): Promise<number[]> {
   const times: number[] = [];
   for (const name of ['B', 'A']) {
     times.push(
-      await timeFrom(page, shown(`#pane-${name}`), () => page.getByTestId(`tab-${name}`).click()),
+      await timeFrom(page, shown(`#pane-${name}`), () => tap(page.getByTestId(`tab-${name}`))),
     );
   }
   return times;
@@ -493,7 +506,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       await page.evaluate(`performance.clearMarks();
         document.addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
         undefined`);
-      await page.getByTestId('hit-card').getByText('Полный текст', { exact: true }).click();
+      await tap(page.getByTestId('hit-card').getByText('Полный текст', { exact: true }));
       await page.waitForFunction(
         () => performance.getEntriesByName('viewer-first-page').length > 0,
       );
@@ -517,7 +530,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       await page.evaluate(`performance.clearMarks();
         document.addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
         undefined`);
-      await page.getByRole('button', { name: 'Полный текст' }).click();
+      await tap(page.getByRole('button', { name: 'Полный текст' }));
       await page.waitForFunction(() => performance.getEntriesByName('bare-first-page').length > 0);
       return (await page.evaluate(
         `performance.getEntriesByName('bare-first-page')[0].startTime - performance.getEntriesByName('tap')[0].startTime`,

@@ -17,13 +17,7 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  type BottomNavigationRoute,
-  PaperProvider,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -52,7 +46,6 @@ import {
 } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
 import { focusMover } from '../../platform/focus';
-import { spaceKeyProps } from '../../platform/spaceKey';
 import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
@@ -83,6 +76,7 @@ import {
 import { FittedText } from './FittedText';
 import { laterScreen, loadAfterFirstFrame } from './LaterScreen';
 import { accentColor, plainIconColor } from './shellColors';
+import { TabBar } from './TabBar';
 
 export type { BackInterface, RefreshInterface } from '../../navigation/AppScreen';
 export { AppScreen } from '../../navigation/AppScreen';
@@ -272,16 +266,6 @@ const AppShell = memo(function AppShell(props: {
     [onBottomBarHeight],
   );
 
-  const tabs = App._tabs;
-  const routes = tabs.map((tab) => ({
-    key: tab.label,
-    title: tab.label,
-    focusedIcon: tab.icon,
-    accessibilityLabel: tab.label,
-    testID: `tab-${tab.label}`,
-  }));
-  const selectedColor = view.highlightTab ? accentCss : plainCss;
-
   return (
     <View style={styles.page}>
       {/* Landmarks: the app bar is the page's banner, the screens its main part, the tab bar
@@ -316,29 +300,14 @@ const AppShell = memo(function AppShell(props: {
         </View>
       </View>
       <View role="navigation" aria-label="Разделы" onLayout={onBarLayout} style={styles.bottomBand}>
-        <BottomNavigation.Bar
-          navigationState={{ index: view.selectedTabIndex, routes }}
-          onTabPress={({ route }) => onTab(tabs.findIndex((t) => t.label === route.key))}
-          activeColor={selectedColor}
-          inactiveColor={plainCss}
-          labeled
-          shifting={false}
-          keyboardHidesNavigationBar={false}
-          style={styles.bottomBar}
-          activeIndicatorStyle={styles.noIndicator}
-          getLabelText={({ route }) => route.title}
-          renderLabel={({ route, color }) => <TabLabel text={route.title} color={color} />}
-          getAccessibilityLabel={({ route }) => route.accessibilityLabel}
-          getTestID={({ route }) => route.testID}
-          renderTouchable={({ key, ...props }) => (
-            <TabTouchable
-              key={key}
-              {...props}
-              selected={view.highlightTab && key === routes[view.selectedTabIndex]?.key}
-              onSpace={() => onTab(tabs.findIndex((t) => t.label === key))}
-            />
-          )}
-        />
+        <View style={styles.bottomBar}>
+          <TabBar
+            tabs={App._tabs}
+            selectedIndex={view.selectedTabIndex}
+            highlight={view.highlightTab}
+            onTap={onTab}
+          />
+        </View>
       </View>
     </View>
   );
@@ -364,22 +333,17 @@ const AppBar = memo(function AppBar(props: {
       style={styles.appBarBand}
       onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
     >
+      {/* Its pieces draw again only when they change: a new title draws only the title. */}
       <Appbar.Header style={styles.appBar}>
-        <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Логотип библиотеки">
-          <SvgAsset path="assets/img/logo-orange.svg" width={logoWidth} height={logoHeight} />
-        </View>
+        <Logo />
         {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={title} />}
-        <Appbar.Action
-          ref={bell}
-          icon={App.notificationsScreen.icon}
-          color={notificationsActive ? accentCss : plainCss}
-          disabled={!notificationsEnabled}
+        <Bell
+          bell={bell}
+          active={notificationsActive}
+          enabled={notificationsEnabled}
           onPress={onBell}
-          accessibilityLabel="Уведомления"
-          accessibilityState={{ disabled: !notificationsEnabled, selected: notificationsActive }}
-          style={styles.action}
         />
-        {renderMenu(state)}
+        <ShellMenu state={state} />
       </Appbar.Header>
       {titleBelow ? (
         <View style={styles.titleBelow}>
@@ -419,32 +383,6 @@ const ScreenPlace = memo(function ScreenPlace(props: {
     </View>
   );
 });
-
-type BarProps = Parameters<typeof BottomNavigation.Bar<BottomNavigationRoute>>[0];
-
-type TabTouchableProps = Omit<Parameters<NonNullable<BarProps['renderTouchable']>>[0], 'key'> & {
-  selected: boolean;
-  onSpace: () => void;
-};
-
-/**
- * One tab of the bar. It says whether it is the tab in front, as its colour does (none while the
- * notifications screen is in front): the browser reads `aria-selected`, the phones'
- * `accessibilityState`. Space chooses it as Enter does.
- */
-function TabTouchable(props: TabTouchableProps): ReactElement {
-  const { route: _route, children, selected, onSpace, accessibilityState: _state, ...rest } = props;
-  return (
-    <TouchableRipple
-      {...rest}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      {...spaceKeyProps(onSpace)}
-    >
-      {children}
-    </TouchableRipple>
-  );
-}
 
 /** The position of the notifications screen among the shell's screens. */
 const notificationsIndex = screens.findIndex((screen) => screen.equals(notificationsScreen));
@@ -524,16 +462,42 @@ const notificationsRegion = {
   tabIndex: -1,
 } as const;
 
-/** The app-bar menu: contacts, pages and, while signed in, the logout. */
-function renderMenu(state: _AppState): ReactNode {
-  return <ShellMenu state={state} />;
-}
+const Logo = memo(function Logo(): ReactElement {
+  return (
+    <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Логотип библиотеки">
+      <SvgAsset path="assets/img/logo-orange.svg" width={logoWidth} height={logoHeight} />
+    </View>
+  );
+});
 
-function ShellMenu(props: { state: _AppState }): ReactElement {
+/** The notifications button: in the accent colour while the notifications are in front. */
+const Bell = memo(function Bell(props: {
+  bell: RefObject<View | null>;
+  active: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}): ReactElement {
+  const { bell, active, enabled, onPress } = props;
+  return (
+    <Appbar.Action
+      ref={bell}
+      icon={App.notificationsScreen.icon}
+      color={active ? accentCss : plainCss}
+      disabled={!enabled}
+      onPress={onPress}
+      accessibilityLabel="Уведомления"
+      accessibilityState={{ disabled: !enabled, selected: active }}
+      style={styles.action}
+    />
+  );
+});
+
+/** The app-bar menu: contacts, pages and, while signed in, the logout. */
+const ShellMenu = memo(function ShellMenu(props: { state: _AppState }): ReactElement {
   // Taken where the menu is built, without following the model's changes.
   const bookmarks = App.useBookmarksModel();
   return buildPopupMenu(props.state, bookmarks);
-}
+});
 
 const continueReadingModule = laterModule(() => import('./ContinueReadingButton'));
 
@@ -557,7 +521,7 @@ const logoWidth = 27.345132743362832;
  * The title in bold, made smaller when it does not fit, never larger; where even the smallest
  * one-line size does not fit (big text, a narrow window) it takes up to three lines.
  */
-function FittedTitle(props: { text: string }): ReactElement {
+const FittedTitle = memo(function FittedTitle(props: { text: string }): ReactElement {
   return (
     <View style={styles.titleBox} role="heading" aria-level={1}>
       <FittedText
@@ -569,7 +533,7 @@ function FittedTitle(props: { text: string }): ReactElement {
       />
     </View>
   );
-}
+});
 
 /** What the logo, the bell and the menu take of the app bar's row (with its own padding). */
 const titleRowTaken = 16 + 27.35 + 15 + 48 + 48 + 8;
@@ -586,25 +550,6 @@ const titleStyle = {
   color: 'black',
   textAlign: 'left',
 } as const;
-
-/**
- * A tab's label, made smaller when it does not fit under its icon; it grows with the phone's
- * text size up to one and a half times.
- */
-function TabLabel(props: { text: string; color: string }): ReactElement {
-  return (
-    <FittedText
-      text={props.text}
-      style={{ ...tabLabelStyle, color: props.color }}
-      minScale={0.5}
-      maxLines={1}
-      maxFontSizeMultiplier={1.5}
-      align="center"
-    />
-  );
-}
-
-const tabLabelStyle = { ...theme.fonts.labelMedium, fontSize: 12, lineHeight: 16 } as const;
 
 const column = { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' } as const;
 
@@ -657,6 +602,5 @@ const styles = StyleSheet.create({
     borderColor: argbToCss(accentColor),
   },
   bottomBand: { backgroundColor: 'white' },
-  bottomBar: { ...column, backgroundColor: 'white' },
-  noIndicator: { backgroundColor: 'transparent' },
+  bottomBar: column,
 });
