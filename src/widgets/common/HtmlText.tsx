@@ -21,13 +21,19 @@
 // loaded, every later HtmlText draws at once. What needs the cleaning without drawing the
 // fragment (a label read from an HTML title) takes it with `useHtmlCleaning()`, from the same
 // chunk, so that the parser and its entity tables stay out of the start-up script.
-import { type ComponentType, createElement, memo, type ReactElement } from 'react';
+import type { DomVisitorCallbacks } from '@native-html/render';
+import { type ComponentType, createElement, memo, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { HtmlTextProps } from './htmlTextProps';
+import type { HtmlStyles, HtmlTextProps } from './htmlTextProps';
 import { laterModule } from './laterModule';
 
-export { type HtmlStyles, type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
+export {
+  htmlBaseStyle,
+  type HtmlStyles,
+  type HtmlTextProps,
+  splitHtmlStyles,
+} from './htmlTextProps';
 
 type Renderer = ComponentType<HtmlTextProps>;
 
@@ -59,3 +65,19 @@ function HtmlTextImpl(props: HtmlTextProps): ReactElement {
 
 /** A server HTML fragment, cleaned and rendered (see the top of this file). */
 export const HtmlText = memo(HtmlTextImpl);
+
+/**
+ * Fragments with the same styles (the same object) and DOM visitors, shown together (the rows of
+ * a hit card): inside the group the renderer works out the styles and makes its parser ready
+ * once, not once for each fragment. A fragment inside with other styles is drawn as alone. Until
+ * the renderer is loaded the group holds its content as it is.
+ */
+export function HtmlGroup(props: {
+  styles?: HtmlStyles;
+  domVisitors?: DomVisitorCallbacks;
+  children: ReactNode;
+}): ReactNode {
+  const module = htmlModule.useModule();
+  if (module === null) return props.children;
+  return createElement(module.HtmlEngineGroup, props);
+}
