@@ -18,14 +18,17 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Debian's Chromium, started for measuring; null (and the reason printed) where there is none. */
-export async function launchChromium(): Promise<Browser | null> {
+/**
+ * Debian's Chromium, started for measuring, with flags of the caller's besides ours; null (and the
+ * reason printed) where there is none.
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser | null> {
   const executablePath = findChromium();
   if (executablePath === null) {
     console.error(CHROMIUM_MISSING);
     return null;
   }
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** Runs a benchmark's main and exits with its code (1 when it failed). */

@@ -57,6 +57,8 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
+/** V8's flags for the browser (BENCH_JS_FLAGS, e.g. "--no-opt --no-maglev"), for the heap's split. */
+const JS_FLAGS = process.env.BENCH_JS_FLAGS ?? '';
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? '').split(',').filter((name: string) => name !== ''),
 );
@@ -67,7 +69,11 @@ const READER = { surname: 'Смирнова', card: '100003' };
 const QUERY = 'механика';
 /** The long full text of the viewer's figure. */
 const PDF_HIT = 'kv-000013';
-const HEAP_ROUNDS = [20, 50] as const;
+/**
+ * The rounds after which the heap is weighed and split (BENCH_HEAP_ROUNDS, e.g. "20,50,80"); the
+ * goal is on the growth from the first to the second.
+ */
+const HEAP_ROUNDS = (process.env.BENCH_HEAP_ROUNDS ?? '20,50').split(',').map(Number);
 /** Queries the heap's rounds go through in turn. */
 const HEAP_QUERIES = ['механика', 'физика', 'история', 'химия', 'математика', 'право'];
 
@@ -557,12 +563,21 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
 
 // ---- the heap -------------------------------------------------------------------------------
 
-/**
- * The heap's self sizes from a snapshot, split into compiled code (V8's code objects: machine
- * code, bytecode and their tables, which grow as more functions get hot and are compiled, and
- * which the app does not hold) and everything else (the app's objects and the page's).
- */
-async function heapParts(cdp: CDPSession): Promise<{ code: number; other: number }> {
+/** The heap's self sizes from a snapshot, by what they are. */
+interface HeapParts {
+  /**
+   * Compiled code: V8's code objects (bytecode, machine code of the compilers that take over hot
+   * functions, their tables), which grow as more functions run and get hot, and which the app
+   * does not hold.
+   */
+  code: number;
+  /** Everything else: the app's objects and the page's. */
+  other: number;
+  /** The compiled code by the snapshot's name of each kind of code object. */
+  codeByName: Map<string, number>;
+}
+
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -571,16 +586,25 @@ async function heapParts(cdp: CDPSession): Promise<{ code: number; other: number
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const parts = { code: 0, other: 0 };
+  const parts: HeapParts = { code: 0, other: 0, codeByName: new Map() };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]!;
-    if (types[snapshot.nodes[i + typeAt]!] === 'code') parts.code += size;
-    else parts.other += size;
+    if (types[snapshot.nodes[i + typeAt]!] === 'code') {
+      parts.code += size;
+      // Code objects are named by their kind ("(bytecode array)", "(BASELINE code)" …) or
+      // by the function whose code they are: the latter count under "(a function's code)".
+      const name = snapshot.strings[snapshot.nodes[i + nameAt]!] ?? '';
+      const kind =
+        name.startsWith('(') || name.startsWith('system /') ? name : "(a function's code)";
+      parts.codeByName.set(kind, (parts.codeByName.get(kind) ?? 0) + size);
+    } else parts.other += size;
   }
   return parts;
 }
@@ -600,8 +624,8 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
     };
     const field = page.getByPlaceholder('Поисковый запрос');
     const sizes = new Map<number, number>();
-    const parts = new Map<number, { code: number; other: number }>();
-    const last = HEAP_ROUNDS.at(-1)!;
+    const parts = new Map<number, HeapParts>();
+    const last = Math.max(...HEAP_ROUNDS);
     for (let round = 1; round <= last; round++) {
       await field.fill(HEAP_QUERIES[round % HEAP_QUERIES.length]!);
       const replied = page.waitForResponse((r) => new URL(r.url()).pathname === '/rest/search');
@@ -612,26 +636,35 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
       await page.getByTestId('hit-info').first().waitFor();
       await page.getByTestId('hit-back').click();
       await page.getByTestId('hit-card').waitFor({ state: 'detached' });
-      if (round % 10 === 0) sizes.set(round, await heap());
-      if ((HEAP_ROUNDS as readonly number[]).includes(round))
-        parts.set(round, await heapParts(cdp));
+      if (round % 10 === 0 || HEAP_ROUNDS.includes(round)) sizes.set(round, await heap());
+      if (HEAP_ROUNDS.includes(round)) parts.set(round, await heapParts(cdp));
     }
     const mib = (bytes: number) => bytes / 1048576;
     const signed = (value: number) => (value >= 0 ? '+' : '') + value.toFixed(2);
-    const [from, to] = HEAP_ROUNDS;
+    const [from, to] = HEAP_ROUNDS as [number, number];
     const growth = mib(sizes.get(to)! - sizes.get(from)!);
-    const code = mib(parts.get(to)!.code - parts.get(from)!.code);
-    const other = mib(parts.get(to)!.other - parts.get(from)!.other);
     console.log(
       `  JS heap after GC, rounds of (search, open and close a card): ` +
         [...sizes].map(([r, s]) => `${r}: ${mib(s).toFixed(2)}`).join(', ') +
         ` MiB; ${from} to ${to}: ${signed(growth)} MiB` +
         `  goal <= +${GOALS.heapMiB} MiB ${growth <= GOALS.heapMiB ? 'met' : 'MISSED'}`,
     );
-    console.log(
-      `    of which, from heap snapshots at ${from} and ${to}: compiled code ${signed(code)} MiB,` +
-        ` objects ${signed(other)} MiB ${other <= GOALS.heapMiB ? '(objects flat)' : '(OBJECTS GROW)'}`,
-    );
+    // Each step between the weighed rounds, split: what grows, and of the code, which kind.
+    for (let at = 1; at < HEAP_ROUNDS.length; at++) {
+      const [a, b] = [parts.get(HEAP_ROUNDS[at - 1]!)!, parts.get(HEAP_ROUNDS[at]!)!];
+      const other = mib(b.other - a.other);
+      const kinds = [...b.codeByName]
+        .map(([name, size]) => [name, mib(size - (a.codeByName.get(name) ?? 0))] as const)
+        .filter(([, change]) => Math.abs(change) >= 0.01)
+        .sort((x, y) => Math.abs(y[1]) - Math.abs(x[1]))
+        .slice(0, 4)
+        .map(([name, change]) => `${name} ${signed(change)}`);
+      console.log(
+        `    ${HEAP_ROUNDS[at - 1]} to ${HEAP_ROUNDS[at]}, from heap snapshots: compiled code ` +
+          `${signed(mib(b.code - a.code))} MiB (${kinds.join(', ') || 'no kind changed'}),` +
+          ` objects ${signed(other)} MiB ${other <= GOALS.heapMiB ? '(objects flat)' : '(OBJECTS GROW)'}`,
+      );
+    }
   } finally {
     await context.close();
   }
@@ -640,7 +673,7 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
 // ---- main -----------------------------------------------------------------------------------
 
 async function main(): Promise<number> {
-  const browser = await launchChromium();
+  const browser = await launchChromium(JS_FLAGS === '' ? [] : ['--js-flags=' + JS_FLAGS]);
   if (browser === null) return 1;
   const kept = process.env.BENCH_KEEP;
   const temp = kept ?? mkdtempSync(join(tmpdir(), 'kvelt-phone-bench-'));
