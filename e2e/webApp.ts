@@ -56,14 +56,41 @@ export class WebApp {
     await expect(this.title()).toHaveText(title);
   }
 
-  /** Signs a reader in from the form shown now, with Enter in the password field. */
-  async signIn(reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
+  /**
+   * Signs a reader in from the form shown now (on any tab), with Enter in the password field or,
+   * `byButton`, with "Войти"; resolves once the form has gone and the bell is enabled.
+   */
+  async signIn(
+    reader: DemoReaderCredentials = DEMO_READER,
+    { byButton = false }: { byButton?: boolean } = {},
+  ): Promise<void> {
     await this.nameField().fill(reader.surname);
     await this.passField().fill(reader.card);
-    await this.passField().press('Enter');
+    if (byButton) await this.loginButton().click();
+    else await this.passField().press('Enter');
+    await expect(this.loginButton()).toHaveCount(0);
     await expect(this.bell()).toBeEnabled();
     // The credentials are saved without waiting: a reload right away must find them.
     await credentialsSaved(this.page);
+  }
+
+  /** Opens the app afresh and signs a reader in: the card in front. */
+  async signedIn(reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
+    await this.open();
+    await this.signIn(reader);
+  }
+
+  /** "Выход" from the app-bar menu; resolves once the login form shows. */
+  async signOut(): Promise<void> {
+    await this.openMenu();
+    await this.page.getByRole('menuitem', { name: 'Выход', exact: true }).click();
+    await expect(this.loginButton()).toBeVisible();
+  }
+
+  /** The bell; resolves once the notifications are in front. */
+  async openNotifications(): Promise<void> {
+    await this.bell().click();
+    await expect(this.title()).toHaveText('Уведомления');
   }
 
   async openSearch(): Promise<void> {
@@ -96,11 +123,22 @@ export class WebApp {
     await this.openMenuOf(this.menuButton());
   }
 
+  /** A tap on "Полный текст" of the open hit card (what it opens is the test's to wait for). */
+  async tapFulltext(): Promise<void> {
+    await this.hitCard().getByText('Полный текст', { exact: true }).click();
+  }
+
   /** Signed in, on the search tab: opens the hit's full text; resolves once the viewer shows. */
   async openFulltext(id: string): Promise<void> {
     await this.openHit(id);
-    await this.hitCard().getByText('Полный текст', { exact: true }).click();
+    await this.tapFulltext();
     await expect(this.viewer()).toBeVisible();
+  }
+
+  /** The viewer's "Назад"; resolves once the viewer has gone. */
+  async closeViewer(): Promise<void> {
+    await this.viewer().getByRole('button', { name: 'Назад', exact: true }).click();
+    await expect(this.viewer()).toHaveCount(0);
   }
 
   viewer(): Locator {
@@ -119,6 +157,14 @@ export class WebApp {
     await this.openMenuOf(
       this.viewer().getByRole('button', { name: 'Меню документа', exact: true }),
     );
+  }
+
+  /** Chooses an entry of the viewer's menu; resolves once the menu has gone. */
+  async chooseViewerMenuEntry(entry: string): Promise<void> {
+    await this.openViewerMenu();
+    const item = this.page.getByRole('menuitem', { name: entry });
+    await item.click();
+    await item.waitFor({ state: 'detached' });
   }
 
   /** Opens the menu behind `button`; resolves once its first entry shows and stands still. */
