@@ -25,7 +25,7 @@ import {
   ODD_READER,
   test,
 } from './fixtures';
-import { HIT_WITH_HINTS, SHOTS, WebApp } from './webApp';
+import { HIT_WITH_HINTS, SHOTS, type TabLabel, WebApp } from './webApp';
 
 type Steps = (app: WebApp) => Promise<void>;
 
@@ -61,9 +61,9 @@ const steps =
 
 const opened: Steps = (app) => app.open();
 const tab =
-  (label: string, title: string): Steps =>
+  (label: TabLabel): Steps =>
   (app) =>
-    app.openTab(label, title);
+    app.openTab(label);
 const search: Steps = (app) => app.openSearch();
 const searchFor =
   (text: string): Steps =>
@@ -90,9 +90,9 @@ const fault =
   (app) =>
     app.simulator.setFault({ path, status: 502, count: 5 });
 const menu: Steps = (app) => app.openMenu();
-const loans = tab('Выдано', 'Выданная литература');
-const bookmarks = tab('Закладки', 'Закладки');
-const resources = tab('Ресурсы', 'Ресурсы');
+const loans = tab('Выдано');
+const bookmarks = tab('Закладки');
+const resources = tab('Ресурсы');
 const delayed =
   (path: string): Steps =>
   (app) =>

@@ -184,17 +184,16 @@ test.describe('the focus', () => {
     await expect(entry).toBeFocused();
   });
 
-  for (const [tab, title, entries] of [
-    ['Выдано', 'Выданная литература', 'books-book'],
-    ['Закладки', 'Закладки', 'bookmark-entry'],
+  for (const [tab, entries] of [
+    ['Выдано', 'books-book'],
+    ['Закладки', 'bookmark-entry'],
   ] as const) {
     test(`on "${tab}", whose list goes away behind the card, closing gives it back to the entry`, async ({
       app,
       page,
     }) => {
-      await app.open();
-      await app.signIn();
-      await app.openTab(tab, title);
+      await app.signedIn();
+      await app.openTab(tab);
       const entry = page.getByTestId(entries).first();
       await entry.focus();
       await page.keyboard.press('Enter');

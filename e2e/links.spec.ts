@@ -176,7 +176,7 @@ test("a link in a resource's description is a link", async ({ page, simulator })
     .route('https://library.kvelt.example/**', (route) => route.fulfill({ body: 'КВЕЛТ' }));
   const app = new WebApp(page, simulator);
   await app.open();
-  await app.openTab('Ресурсы', 'Ресурсы');
+  await app.openTab('Ресурсы');
   await page
     .getByRole('button', { name: 'Подробнее о ресурсе Научная электронная библиотека' })
     .click();

@@ -26,7 +26,7 @@ const [IVANOVA, PETROV, SMIRNOVA] = DEMO_READERS as [
 /** Signs in from the loans tab, which then shows the reader's books. */
 async function signInToLoans(app: WebApp, reader: DemoReaderCredentials): Promise<void> {
   await app.open();
-  await app.openTab('Выдано', 'Выданная литература');
+  await app.openTab('Выдано');
   await app.signIn(reader);
 }
 

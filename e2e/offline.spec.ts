@@ -81,7 +81,7 @@ test('a reload without a network shows the app and its own network panels', asyn
 
   await offlineReload(context, page);
   await expect(app.loginButton()).toBeVisible();
-  await app.openTab('Ресурсы', 'Ресурсы');
+  await app.openTab('Ресурсы');
   await expect(page.getByText('Ошибка сети.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Повторить загрузку' })).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'offline-reload.png') });

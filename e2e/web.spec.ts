@@ -117,7 +117,7 @@ test.describe('the browser Back button is the Back key', () => {
     await page.goForward();
     await expect(app.title()).toHaveText('Читательский билет');
     await expect(app.bell()).toBeEnabled();
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await app.back();
     await expect(app.title()).toHaveText('Читательский билет');
   });
@@ -142,7 +142,7 @@ test.describe('the browser Back button is the Back key', () => {
   test('an open menu is the first step Back undoes', async ({ app, page }) => {
     await page.goto(SITE_PAGE);
     await app.open();
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await app.openMenu();
     await app.back();
     await expect(page.getByRole('menuitem')).toHaveCount(0);
@@ -150,7 +150,7 @@ test.describe('the browser Back button is the Back key', () => {
     await app.back();
     await expect(app.title()).toHaveText('Читательский билет');
     // Escape closes the menu alone too, not the tab behind it.
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await app.openMenu();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menuitem')).toHaveCount(0);
@@ -159,7 +159,7 @@ test.describe('the browser Back button is the Back key', () => {
 
   test("a resource's details: Back to the list, then to the first tab", async ({ app, page }) => {
     await app.open();
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await page
       .getByRole('button', { name: /^Подробнее о ресурсе / })
       .first()
@@ -182,7 +182,7 @@ test.describe('the browser Back button is the Back key', () => {
   test('a step undone by Escape costs no extra Back', async ({ app, page }) => {
     await page.goto(SITE_PAGE);
     await app.open();
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await page.keyboard.press('Escape');
     await expect(app.title()).toHaveText('Читательский билет');
     await app.back();

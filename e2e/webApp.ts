@@ -7,6 +7,17 @@ import { credentialsSaved, pageAtRest } from './waits';
 
 export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
+/** The tabs of the tab bar, by label, with the title the app bar shows for each. */
+export const TAB_TITLES = {
+  Билет: 'Читательский билет',
+  Поиск: 'Поиск литературы',
+  Ресурсы: 'Ресурсы',
+  Выдано: 'Выданная литература',
+  Закладки: 'Закладки',
+} as const;
+
+export type TabLabel = keyof typeof TAB_TITLES;
+
 export class WebApp {
   constructor(
     readonly page: Page,
@@ -17,7 +28,7 @@ export class WebApp {
     return this.page.getByTestId('app-title');
   }
 
-  tab(label: string): Locator {
+  tab(label: TabLabel): Locator {
     return this.page.getByTestId(`tab-${label}`);
   }
 
@@ -51,9 +62,10 @@ export class WebApp {
     await expect(this.loginButton()).toBeVisible();
   }
 
-  async openTab(label: string, title: string): Promise<void> {
+  /** Chooses a tab; resolves once the app bar shows its title. */
+  async openTab(label: TabLabel): Promise<void> {
     await this.tab(label).click();
-    await expect(this.title()).toHaveText(title);
+    await expect(this.title()).toHaveText(TAB_TITLES[label]);
   }
 
   /**
@@ -94,7 +106,7 @@ export class WebApp {
   }
 
   async openSearch(): Promise<void> {
-    await this.openTab('Поиск', 'Поиск литературы');
+    await this.openTab('Поиск');
     await expect(this.queryField()).toBeVisible();
   }
 
