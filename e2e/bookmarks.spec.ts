@@ -4,26 +4,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, readerNamed, test } from './fixtures';
+import { DEMO_READERS, expect, readerNamed, test } from './fixtures';
 import { recordDialogsAndPopups } from './steps';
 import { pageAtRest } from './waits';
-import { SHOTS, type WebApp } from './webApp';
+import { SHOTS } from './webApp';
 
 const ivanova = DEMO_READERS[0]!; // two bookmarks of hits and one of a page
 const smirnova = DEMO_READERS[2]!; // no bookmarks
 const kuznetsova = readerNamed('Кузнецова'); // odd bookmarks
-
-/** Signed in as `reader`, on the search tab: searches and waits for the count. */
-async function searchSignedIn(
-  app: WebApp,
-  reader: DemoReaderCredentials,
-  text: string,
-): Promise<void> {
-  await app.signedIn(reader);
-  await app.openSearch();
-  await app.search(text);
-  await expect(app.page.getByTestId('search-count')).toBeVisible();
-}
 
 /** The compact bookmark buttons of the visible entries (search results or bookmarks). */
 function bookmarkButtons(page: Page): Locator {
@@ -49,7 +37,7 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
   page,
   simulator,
 }) => {
-  await searchSignedIn(app, smirnova, 'химия');
+  await app.searchSignedIn('химия', smirnova);
   const buttons = bookmarkButtons(page);
   await expect(buttons.first()).toBeVisible();
   const first = buttons.nth(1);
@@ -101,7 +89,7 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
 });
 
 test('a failing add shows its error and keeps the outline', async ({ app, page, simulator }) => {
-  await searchSignedIn(app, smirnova, 'химия');
+  await app.searchSignedIn('химия', smirnova);
   await simulator.setFault({ path: '/rest/bookmarks', method: 'POST', status: 500 });
   const button = bookmarkButtons(page).first();
   await button.click();
@@ -139,7 +127,7 @@ test('every button knows the reader\u2019s bookmarks without a visit to the tab;
   app,
   page,
 }) => {
-  await searchSignedIn(app, ivanova, 'kv-000001');
+  await app.searchSignedIn('kv-000001', ivanova);
   await expect(bookmarkButtons(page).first()).toHaveAttribute('aria-checked', 'true');
 
   // Signed out: no bookmark button anywhere; the results stay.

@@ -86,9 +86,7 @@ test.describe('check boxes', () => {
     page,
     simulator,
   }) => {
-    await app.signedIn();
-    await app.openSearch();
-    await app.search('kv-000002');
+    await app.searchSignedIn('kv-000002');
     const button = page.getByTestId('search-list').getByTestId('bookmark-button').first();
     await expect(button).toHaveAttribute('aria-checked', 'false');
     await button.focus();
@@ -162,9 +160,7 @@ test.describe('the focus', () => {
     app,
     page,
   }) => {
-    await app.signedIn();
-    await app.openSearch();
-    await app.search('химия');
+    await app.searchSignedIn('химия');
     const entry = page.getByTestId('search-hit').nth(2);
     await entry.focus();
     await page.keyboard.press('Enter');

@@ -126,6 +126,13 @@ export class WebApp {
     await expect(this.hitCard()).toBeVisible();
   }
 
+  /** Opens the app afresh, signs a reader in and searches on the search tab. */
+  async searchSignedIn(text: string, reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
+    await this.signedIn(reader);
+    await this.openSearch();
+    await this.search(text);
+  }
+
   /** Opens the app afresh, signs a reader in and opens the hit's card from the search tab. */
   async openHitSignedIn(id: string, reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
     await this.signedIn(reader);
