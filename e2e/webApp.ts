@@ -18,6 +18,11 @@ export const TAB_TITLES = {
 
 export type TabLabel = keyof typeof TAB_TITLES;
 
+export interface SignInOptions {
+  /** Sends the form with "Войти" instead of Enter in the password field. */
+  byButton?: boolean;
+}
+
 export class WebApp {
   constructor(
     readonly page: Page,
@@ -69,15 +74,14 @@ export class WebApp {
   }
 
   /**
-   * Signs a reader in from the form shown now (on any tab), with Enter in the password field or,
-   * `byButton`, with "Войти"; resolves once the form has gone and the bell is enabled.
+   * Signs a reader in from the form shown now (on any tab); resolves once the form has gone, the
+   * bell is enabled and the credentials are saved.
    */
   async signIn(
     reader: DemoReaderCredentials = DEMO_READER,
-    { byButton = false }: { byButton?: boolean } = {},
+    { byButton = false }: SignInOptions = {},
   ): Promise<void> {
-    await this.nameField().fill(reader.surname);
-    await this.passField().fill(reader.card);
+    await this.fillLoginForm(reader.surname, reader.card);
     if (byButton) await this.loginButton().click();
     else await this.passField().press('Enter');
     await expect(this.loginButton()).toHaveCount(0);
@@ -87,9 +91,18 @@ export class WebApp {
   }
 
   /** Opens the app afresh and signs a reader in: the card in front. */
-  async signedIn(reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
+  async signedIn(
+    reader: DemoReaderCredentials = DEMO_READER,
+    options: SignInOptions = {},
+  ): Promise<void> {
     await this.open();
-    await this.signIn(reader);
+    await this.signIn(reader, options);
+  }
+
+  /** Types a name and a password into the login form shown now, sending nothing. */
+  async fillLoginForm(name: string, password: string): Promise<void> {
+    await this.nameField().fill(name);
+    await this.passField().fill(password);
   }
 
   /** "Выход" from the app-bar menu; resolves once the login form shows. */
