@@ -199,9 +199,7 @@ test('"Очистить" empties the form and forgets the query', async ({ app, 
 test('nothing found', async ({ app, page }) => {
   await app.open();
   await app.openSearch();
-  const field = app.queryField();
-  await field.fill('zzzzqqqq-нет-такого');
-  await page.getByLabel('Искать').click();
+  await app.sendSearch('zzzzqqqq-нет-такого', { byButton: true });
   await expect(page.getByText('Ничего не найдено.')).toBeVisible();
   await expect(page.getByText('Очистить')).toHaveCount(0);
 });
@@ -214,9 +212,7 @@ test('a network failure shows only the panel; "Повторить загрузк
   await app.open();
   await app.openSearch();
   await simulator.setFault({ path: '/rest/search', status: 500 });
-  const field = app.queryField();
-  await field.fill('химия');
-  await field.press('Enter');
+  await app.sendSearch('химия');
   await expect(page.getByText('Ошибка сети.')).toBeVisible();
   await expect(app.queryField()).toHaveCount(0);
 

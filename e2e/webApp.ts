@@ -123,10 +123,19 @@ export class WebApp {
     await expect(this.queryField()).toBeVisible();
   }
 
+  /**
+   * Types the query on the search tab and sends it, with Enter or, `byButton`, with "Искать";
+   * waits for no answer (a failure's panel, say, is the test's to wait for).
+   */
+  async sendSearch(text: string, { byButton = false }: { byButton?: boolean } = {}): Promise<void> {
+    await this.queryField().fill(text);
+    if (byButton) await this.page.getByLabel('Искать').click();
+    else await this.queryField().press('Enter');
+  }
+
   /** Searches from the search tab; resolves once the count (or "nothing found") shows. */
   async search(text: string): Promise<void> {
-    await this.queryField().fill(text);
-    await this.queryField().press('Enter');
+    await this.sendSearch(text);
     await expect(
       this.page.getByTestId('search-count').or(this.page.getByText('Ничего не найдено.')),
     ).toBeVisible();
