@@ -7,7 +7,7 @@ import { expectAccessible } from './a11y';
 import { expect, readerNamed, test } from './fixtures';
 import { recordDialogsAndPopups } from './steps';
 import { pageAtRest } from './waits';
-import { SHOTS, WebApp } from './webApp';
+import { appAt200Percent, SHOTS } from './webApp';
 
 const SOKOLOV = readerNamed('Соколов');
 const IVANOVA = readerNamed('Иванова');
@@ -288,15 +288,9 @@ test('a barcode with script in it is drawn without running it', async ({ app, pa
 });
 
 test('at 200 % the card and the fields still fit and scroll', async ({ browser, simulator }) => {
-  // The browser's 200 %: the same phone with half as many CSS pixels across.
-  const context = await browser.newContext({
-    baseURL: simulator.url,
-    viewport: { width: 206, height: 430 },
-    deviceScaleFactor: 4,
-    locale: 'ru-RU',
-  });
-  const page = await context.newPage();
-  await new WebApp(page, simulator).signedIn(SOKOLOV);
+  const { app, context } = await appAt200Percent(browser, simulator);
+  const page = app.page;
+  await app.signedIn(SOKOLOV);
   await expect(barcode(page)).toBeVisible();
   await noSidewaysOverflow(page.getByTestId('libcard-scroll'));
   await numberButton(page).click();

@@ -77,9 +77,7 @@ test('the menu: the site and the channels are links; the site shows its plain ad
   page,
 }) => {
   await app.open();
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/rest/auth');
-  await app.signIn();
-  const { token } = (await (await reply).json()) as { token: string };
+  const token = await app.signInTakingToken();
   const origin = new URL(page.url()).origin;
   await app.openMenu();
   const entry = (name: string) => page.getByRole('menuitem', { name, exact: true });

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible, expectScreenTouchTargets } from './a11y';
 import { DEMO_READERS, type DemoReaderCredentials, expect, ODD_READER, test } from './fixtures';
-import { recordDialogsAndPopups, scrollTop } from './steps';
+import { jsonReply, recordDialogsAndPopups, scrollTop } from './steps';
 import { pageAtRest, scrollSettled } from './waits';
 import { SHOTS, type WebApp } from './webApp';
 
@@ -173,11 +173,7 @@ test('a book whose hit the server no longer knows opens its page in the browser'
   page,
 }) => {
   await page.route('**/rest/search/view?*', (route) =>
-    route.fulfill({
-      status: 404,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ ok: false, messages: ['Запись не найдена.'] }),
-    }),
+    route.fulfill(jsonReply({ ok: false, messages: ['Запись не найдена.'] }, 404)),
   );
   await signInToLoans(app, IVANOVA);
   const popup = page.waitForEvent('popup');
@@ -290,9 +286,8 @@ test('the odd reader: books without lines, hit or link, a gone hit, markup in ti
 test('hostile markup of any depth is shown inert, never run', async ({ app, page }) => {
   const seen = recordDialogsAndPopups(page);
   await page.route('**/rest/books', (route) =>
-    route.fulfill({
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    route.fulfill(
+      jsonReply({
         messages: [
           '<script>window.__pwned = 1</script>Внимание:',
           '<img src=x onerror="window.__pwned = 2">',
@@ -319,7 +314,7 @@ test('hostile markup of any depth is shown inert, never run', async ({ app, page
           { title: null },
         ],
       }),
-    }),
+    ),
   );
   await signInToLoans(app, IVANOVA);
   await expect(books(page)).toHaveCount(2);

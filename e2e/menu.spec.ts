@@ -56,9 +56,7 @@ test('signed in: eight entries and two dividers; the site and the bot carry the 
   page,
 }) => {
   await app.open();
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/rest/auth');
-  await app.signIn();
-  const { token } = (await (await reply).json()) as { token: string };
+  const token = await app.signInTakingToken();
   await app.openMenu();
   await expect(page.getByRole('menuitem')).toHaveCount(8);
   await expect(menu(page).getByRole('separator')).toHaveCount(2);

@@ -6,9 +6,9 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { expect, ODD_READER, readerNamed, test } from './fixtures';
-import { recordDialogsAndPopups } from './steps';
+import { jsonReply, recordDialogsAndPopups } from './steps';
 import { pageAtRest } from './waits';
-import { SHOTS, WebApp } from './webApp';
+import { appAt200Percent, SHOTS } from './webApp';
 
 const IVANOVA = readerNamed('Иванова');
 const SMIRNOVA = readerNamed('Смирнова');
@@ -264,10 +264,8 @@ test('a push message that asks to be shown brings the screen from the card', asy
 test('hostile HTML and odd notifications are shown inert, never run', async ({ app, page }) => {
   const seen = recordDialogsAndPopups(page);
   await page.route('**/rest/notifications?*', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    route.fulfill(
+      jsonReply({
         count: 5,
         notifications: [
           {
@@ -291,7 +289,7 @@ test('hostile HTML and odd notifications are shown inert, never run', async ({ a
           { id: 4, body: '<a>ссылка без адреса</a>' + '<div>'.repeat(3000) + 'дно' },
         ],
       }),
-    }),
+    ),
   );
   await app.signedIn(IVANOVA);
   await app.openNotifications();
@@ -361,15 +359,8 @@ test("the odd reader's notifications: no highlight, no is_new, an unknown colour
 });
 
 test('at 200 % the list and its buttons still fit', async ({ browser, simulator }) => {
-  // The browser's 200 %: the same phone with half as many CSS pixels across.
-  const context = await browser.newContext({
-    baseURL: simulator.url,
-    viewport: { width: 206, height: 430 },
-    deviceScaleFactor: 4,
-    locale: 'ru-RU',
-  });
-  const page = await context.newPage();
-  const app = new WebApp(page, simulator);
+  const { app, context } = await appAt200Percent(browser, simulator);
+  const page = app.page;
   await app.signedIn(IVANOVA);
   await app.openNotifications();
   await expect(panels(page)).toHaveCount(4);

@@ -12,7 +12,7 @@ import {
   type SimulatorControl,
   test,
 } from './fixtures';
-import { recordDialogsAndPopups, scrollTop } from './steps';
+import { jsonReply, recordDialogsAndPopups, scrollTop } from './steps';
 import { scrollSettled } from './waits';
 import { SHOTS, type WebApp } from './webApp';
 
@@ -291,9 +291,8 @@ test("the odd reader's rubric: plain-text description, hostile descriptions show
 test('hostile markup in a description is shown inert and never runs', async ({ app, page }) => {
   const seen = recordDialogsAndPopups(page);
   await page.route('**/rest/databases/law?*', (route) =>
-    route.fulfill({
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    route.fulfill(
+      jsonReply({
         database: {
           id: 'law',
           title: 'Опасный <script>window.__pwned = 1</script>ресурс',
@@ -309,7 +308,7 @@ test('hostile markup in a description is shown inert and never runs', async ({ a
             '</div>'.repeat(3000),
         },
       }),
-    }),
+    ),
   );
   await openResources(app);
   await info(page, 'Справочная правовая система').click();

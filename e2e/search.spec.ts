@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, type SimulatorControl, test } from './fixtures';
-import { recordDialogsAndPopups, scrollTop } from './steps';
+import { jsonReply, recordDialogsAndPopups, scrollTop } from './steps';
 import { framesDrawn, pageAtRest, scrollSettled } from './waits';
 import { SHOTS } from './webApp';
 
@@ -226,10 +226,8 @@ test('a network failure shows only the panel; "Повторить загрузк
 test('hostile markup in a hit card is shown inert and never runs', async ({ app, page }) => {
   const seen = recordDialogsAndPopups(page);
   await page.route('**/rest/search/view?*', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    route.fulfill(
+      jsonReply({
         hit: {
           id: 'hostile',
           title:
@@ -271,7 +269,7 @@ test('hostile markup in a hit card is shown inert and never runs', async ({ app,
           cover: "x.png' onerror='window.__pwned = 8",
         },
       }),
-    }),
+    ),
   );
   await app.signedIn();
   await app.openSearch();

@@ -1,6 +1,6 @@
 // Steps of the browser scenarios that are about the page rather than one screen of the app: what
-// it raises and opens (dialogs, pop-ups, the addresses it hands to window.open, new tabs) and
-// where a list is scrolled.
+// it raises and opens (dialogs, pop-ups, the addresses it hands to window.open, new tabs), the
+// replies a test stands in for the server's, and where a list is scrolled.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The dialogs (alert, confirm, prompt) and pop-up windows of a page, as they come. */
@@ -64,4 +64,12 @@ export async function openedTab(page: Page, click: () => Promise<void>): Promise
 /** The element's scroll position now (poll it, or wait with `scrollSettled`, for one at rest). */
 export async function scrollTop(target: Locator): Promise<number> {
   return target.evaluate((el) => el.scrollTop);
+}
+
+/** A JSON reply for `route.fulfill`, in place of the server's. */
+export function jsonReply(
+  body: unknown,
+  status = 200,
+): { status: number; contentType: string; body: string } {
+  return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
 }

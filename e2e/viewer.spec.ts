@@ -14,6 +14,7 @@ import { expectAccessible } from './a11y';
 import { expect, readerNamed, type SimulatorControl, test } from './fixtures';
 import {
   forgetWindowOpenCalls,
+  jsonReply,
   recordDialogsAndPopups,
   recordWindowOpen,
   windowOpenCalls,
@@ -102,9 +103,7 @@ test('a PDF opens at page 1, is left on page 3, and the floating button reopens 
 test("the viewer's bar holds the bookmark button of the hit", async ({ app, page, simulator }) => {
   // A reader without bookmarks.
   const reader = readerNamed('Смирнова');
-  await app.openHitSignedIn('kv-000001', reader);
-  await app.tapFulltext();
-  await app.pageDrawn(1);
+  await app.openFulltextSignedIn('kv-000001', reader);
   const add = app.viewer().getByRole('checkbox', { name: 'Добавить в закладки' });
   await expect(add).toBeVisible();
   await add.click();
@@ -119,9 +118,7 @@ test('closing on the last page hides the button; a long press forgets an unread 
   app,
   page,
 }) => {
-  await app.openHitSignedIn('kv-000001');
-  await app.tapFulltext();
-  await app.pageDrawn(1);
+  await app.openFulltextSignedIn('kv-000001');
   await scrollToEnd(page);
   await expect(pageNumber(page)).toHaveText('5 / 5');
   await app.closeViewer();
@@ -151,9 +148,7 @@ test('reloading while the viewer is open shows it again after the silent sign-in
   app,
   page,
 }) => {
-  await app.openHitSignedIn('kv-000001');
-  await app.tapFulltext();
-  await app.pageDrawn(1);
+  await app.openFulltextSignedIn('kv-000001');
   await scrollToPage(page, 2);
   await expect(pageNumber(page)).toHaveText('2 / 5');
 
@@ -268,9 +263,7 @@ test('"Оглавление" lists the nested outline of 300 pages and jumps to 
   app,
   page,
 }) => {
-  await app.openHitSignedIn('kv-000013');
-  await app.tapFulltext();
-  await app.pageDrawn(1);
+  await app.openFulltextSignedIn('kv-000013');
   await expect(pageNumber(page)).toHaveText('1 / 300');
 
   await app.openViewerMenu();
@@ -442,9 +435,7 @@ test('closing the viewer over the notifications screen stays on that screen', as
   app,
   page,
 }) => {
-  await app.openHitSignedIn('kv-000001');
-  await app.tapFulltext();
-  await app.pageDrawn(1);
+  await app.openFulltextSignedIn('kv-000001');
   await app.closeViewer();
   const button = page.getByTestId('continue-reading');
   await expect(button).toBeVisible();
@@ -464,11 +455,7 @@ test.describe('a start whose silent sign-in fails does not offer the open full t
     [
       'refused credentials: not handed to the browser',
       (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json; charset=utf-8',
-          body: JSON.stringify({ ok: false, messages: ['Неверный номер читательского билета.'] }),
-        }),
+        route.fulfill(jsonReply({ ok: false, messages: ['Неверный номер читательского билета.'] })),
       /Неверный номер читательского билета/,
     ],
     [
@@ -479,9 +466,7 @@ test.describe('a start whose silent sign-in fails does not offer the open full t
   ];
   for (const [name, answer, shown] of cases) {
     test(name, async ({ app, page }) => {
-      await app.openHitSignedIn('kv-000001');
-      await app.tapFulltext();
-      await app.pageDrawn(1);
+      await app.openFulltextSignedIn('kv-000001');
       // Reloaded with the viewer open: its record is open, the credentials are saved.
       await page.route('**/rest/**', (route) =>
         route.request().url().includes('/rest/auth') || name.startsWith('no connection')
@@ -506,9 +491,7 @@ test.describe('a start whose silent sign-in fails does not offer the open full t
 test.describe('reading the 300-page full text: its text, search, links, pages and zoom', () => {
   /** Signed in, the long full text open on its first page, its text laid over the page. */
   async function openLong(app: WebApp): Promise<void> {
-    await app.openHitSignedIn('kv-000013');
-    await app.tapFulltext();
-    await app.pageDrawn(1);
+    await app.openFulltextSignedIn('kv-000013');
     await expect(pageNumber(app.page)).toHaveText('1 / 300');
     await expect(pages(app.page).locator('[data-page="1"] .textLayer span').first()).toBeAttached();
   }

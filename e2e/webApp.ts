@@ -1,8 +1,17 @@
-// Ways through the app for the browser scenarios of the web page, Back and accessibility: open
-// a tab, sign in, search, open a hit card. Each waits until what it opened is on screen.
-import type { Locator, Page } from '@playwright/test';
+// The common paths through the app for the browser scenarios: open it, sign in and out, open a
+// tab, the notifications, search, a hit card, its full text and the viewer's menu. Each waits
+// until what it opened is on screen. A test gets one for its page as the `app` fixture
+// (e2e/fixtures.ts).
+import {
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
-import { DEMO_READER, type DemoReaderCredentials, expect, type SimulatorControl } from './fixtures';
+import type { SimulatorControl } from './fixtures';
+import { DEMO_READER, type DemoReaderCredentials } from './readers';
 import { credentialsSaved, pageAtRest } from './waits';
 
 export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
@@ -88,6 +97,17 @@ export class WebApp {
     await expect(this.bell()).toBeEnabled();
     // The credentials are saved without waiting: a reload right away must find them.
     await credentialsSaved(this.page);
+  }
+
+  /**
+   * Signs a reader in like `signIn` and resolves with the session token of the server's reply
+   * (the one the site's addresses carry as "login_as").
+   */
+  async signInTakingToken(reader: DemoReaderCredentials = DEMO_READER): Promise<string> {
+    const reply = this.page.waitForResponse((r) => new URL(r.url()).pathname === '/rest/auth');
+    await this.signIn(reader);
+    const { token } = (await (await reply).json()) as { token: string };
+    return token;
   }
 
   /** Opens the app afresh and signs a reader in: the card in front. */
@@ -183,6 +203,20 @@ export class WebApp {
     await expect(this.viewer()).toBeVisible();
   }
 
+  /**
+   * Opens the app afresh, signs a reader in and opens the hit's full text from its card;
+   * resolves once the viewer has drawn the first page.
+   */
+  async openFulltextSignedIn(
+    id: string,
+    reader: DemoReaderCredentials = DEMO_READER,
+  ): Promise<void> {
+    await this.openHitSignedIn(id, reader);
+    await this.tapFulltext();
+    await expect(this.viewer()).toBeVisible();
+    await this.pageDrawn(1);
+  }
+
   /** The viewer's "Назад"; resolves once the viewer has gone. */
   async closeViewer(): Promise<void> {
     await this.viewer().getByRole('button', { name: 'Назад', exact: true }).click();
@@ -229,6 +263,23 @@ export class WebApp {
   async back(): Promise<void> {
     await this.page.goBack({ waitUntil: 'commit' });
   }
+}
+
+/**
+ * The app in a browser context of its own at the browser's 200 % on a phone: the same phone with
+ * half as many CSS pixels across (206 × 430), each drawn 4 × 4. The test closes the context.
+ */
+export async function appAt200Percent(
+  browser: Browser,
+  simulator: SimulatorControl,
+): Promise<{ app: WebApp; context: BrowserContext }> {
+  const context = await browser.newContext({
+    baseURL: simulator.url,
+    viewport: { width: 206, height: 430 },
+    deviceScaleFactor: 4,
+    locale: 'ru-RU',
+  });
+  return { app: new WebApp(await context.newPage(), simulator), context };
 }
 
 /** A hit whose card has link buttons with hints (a full text, its record, an order). */
