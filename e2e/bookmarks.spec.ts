@@ -4,13 +4,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READERS, expect, readerNamed, test } from './fixtures';
+import { expect, readerNamed, test } from './fixtures';
 import { recordDialogsAndPopups } from './steps';
 import { pageAtRest } from './waits';
 import { SHOTS } from './webApp';
 
-const ivanova = DEMO_READERS[0]!; // two bookmarks of hits and one of a page
-const smirnova = DEMO_READERS[2]!; // no bookmarks
+const ivanova = readerNamed('Иванова'); // two bookmarks of hits and one of a page
+const smirnova = readerNamed('Смирнова'); // no bookmarks
 const kuznetsova = readerNamed('Кузнецова'); // odd bookmarks
 
 /** The compact bookmark buttons of the visible entries (search results or bookmarks). */

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible, expectScreenTouchTargets } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, ODD_READER, test } from './fixtures';
+import { type DemoReaderCredentials, expect, ODD_READER, readerNamed, test } from './fixtures';
 import { jsonReply, recordDialogsAndPopups, scrollTop } from './steps';
 import { pageAtRest, scrollSettled } from './waits';
 import { SHOTS, type WebApp } from './webApp';
@@ -17,11 +17,9 @@ const nbsp = '\u00a0';
 // values are colours of the app's style table.
 const STYLE_TABLE_COLOURS = ['color-contrast'];
 
-const [IVANOVA, PETROV, SMIRNOVA] = DEMO_READERS as [
-  DemoReaderCredentials,
-  DemoReaderCredentials,
-  DemoReaderCredentials,
-];
+const IVANOVA = readerNamed('Иванова');
+const PETROV = readerNamed('Петров');
+const SMIRNOVA = readerNamed('Смирнова');
 
 /** Signs in from the loans tab, which then shows the reader's books. */
 async function signInToLoans(app: WebApp, reader: DemoReaderCredentials): Promise<void> {

@@ -9,7 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READER, DEMO_READERS, expect, test } from './fixtures';
+import { DEMO_READER, expect, readerNamed, test } from './fixtures';
 import { openedTab } from './steps';
 import { pageAtRest } from './waits';
 import { SHOTS } from './webApp';
@@ -132,7 +132,7 @@ test('another reader signed in after a logout is the one the server sees', async
   page,
   simulator,
 }) => {
-  const other = DEMO_READERS[2]!;
+  const other = readerNamed('Смирнова');
   await app.signedIn();
   await app.signOut();
 

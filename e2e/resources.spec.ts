@@ -5,10 +5,10 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible, expectScreenTouchTargets } from './a11y';
 import {
-  DEMO_READERS,
   type DemoReaderCredentials,
   expect,
   ODD_READER,
+  readerNamed,
   type SimulatorControl,
   test,
 } from './fixtures';
@@ -227,10 +227,10 @@ test('a failed fetch of details shows the panel, whose button loads the list aga
 });
 
 test.describe('a reply without resources shows "Нет ресурсов"', () => {
-  const [, , , , , NOVIKOV, ORLOVA] = DEMO_READERS;
+  const [NOVIKOV, ORLOVA] = [readerNamed('Новиков'), readerNamed('Орлова')];
   for (const [reader, reply] of [
-    [NOVIKOV!, 'empty "rubrics"'],
-    [ORLOVA!, 'no "rubrics"'],
+    [NOVIKOV, 'empty "rubrics"'],
+    [ORLOVA, 'no "rubrics"'],
   ] as const) {
     test(`${reply} (${reader.surname})`, async ({ app, page, simulator }) => {
       await app.signedIn(reader);

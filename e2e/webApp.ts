@@ -46,6 +46,10 @@ export class WebApp {
     return this.page.getByTestId(`tab-${label}`);
   }
 
+  menuButton(): Locator {
+    return this.page.getByRole('button', { name: 'Меню', exact: true });
+  }
+
   bell(): Locator {
     return this.page.getByRole('button', { name: 'Уведомления', exact: true });
   }
@@ -70,6 +74,10 @@ export class WebApp {
     return this.page.getByTestId('hit-card');
   }
 
+  viewer(): Locator {
+    return this.page.getByTestId('text-viewer');
+  }
+
   /** Opens the app afresh (the login form under "Билет"). */
   async open(): Promise<void> {
     await this.page.goto('/');
@@ -80,6 +88,28 @@ export class WebApp {
   async openTab(label: TabLabel): Promise<void> {
     await this.tab(label).click();
     await expect(this.title()).toHaveText(TAB_TITLES[label]);
+  }
+
+  /** Opens the app-bar menu; resolves once its entries show. */
+  async openMenu(): Promise<void> {
+    await this.openMenuOf(this.menuButton());
+  }
+
+  /** The bell; resolves once the notifications are in front. */
+  async openNotifications(): Promise<void> {
+    await this.bell().click();
+    await expect(this.title()).toHaveText('Уведомления');
+  }
+
+  /** The browser's Back button; resolves once the app has taken it. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' });
+  }
+
+  /** Types a name and a password into the login form shown now, sending nothing. */
+  async fillLoginForm(name: string, password: string): Promise<void> {
+    await this.nameField().fill(name);
+    await this.passField().fill(password);
   }
 
   /**
@@ -99,6 +129,15 @@ export class WebApp {
     await credentialsSaved(this.page);
   }
 
+  /** Opens the app afresh and signs a reader in: the card in front. */
+  async signedIn(
+    reader: DemoReaderCredentials = DEMO_READER,
+    options: SignInOptions = {},
+  ): Promise<void> {
+    await this.open();
+    await this.signIn(reader, options);
+  }
+
   /**
    * Signs a reader in like `signIn` and resolves with the session token of the server's reply
    * (the one the site's addresses carry as "login_as").
@@ -110,32 +149,11 @@ export class WebApp {
     return token;
   }
 
-  /** Opens the app afresh and signs a reader in: the card in front. */
-  async signedIn(
-    reader: DemoReaderCredentials = DEMO_READER,
-    options: SignInOptions = {},
-  ): Promise<void> {
-    await this.open();
-    await this.signIn(reader, options);
-  }
-
-  /** Types a name and a password into the login form shown now, sending nothing. */
-  async fillLoginForm(name: string, password: string): Promise<void> {
-    await this.nameField().fill(name);
-    await this.passField().fill(password);
-  }
-
   /** "Выход" from the app-bar menu; resolves once the login form shows. */
   async signOut(): Promise<void> {
     await this.openMenu();
     await this.page.getByRole('menuitem', { name: 'Выход', exact: true }).click();
     await expect(this.loginButton()).toBeVisible();
-  }
-
-  /** The bell; resolves once the notifications are in front. */
-  async openNotifications(): Promise<void> {
-    await this.bell().click();
-    await expect(this.title()).toHaveText('Уведомления');
   }
 
   async openSearch(): Promise<void> {
@@ -182,15 +200,6 @@ export class WebApp {
     await this.openHit(id);
   }
 
-  menuButton(): Locator {
-    return this.page.getByRole('button', { name: 'Меню', exact: true });
-  }
-
-  /** Opens the app-bar menu; resolves once its entries show. */
-  async openMenu(): Promise<void> {
-    await this.openMenuOf(this.menuButton());
-  }
-
   /** A tap on "Полный текст" of the open hit card (what it opens is the test's to wait for). */
   async tapFulltext(): Promise<void> {
     await this.hitCard().getByText('Полный текст', { exact: true }).click();
@@ -217,21 +226,17 @@ export class WebApp {
     await this.pageDrawn(1);
   }
 
-  /** The viewer's "Назад"; resolves once the viewer has gone. */
-  async closeViewer(): Promise<void> {
-    await this.viewer().getByRole('button', { name: 'Назад', exact: true }).click();
-    await expect(this.viewer()).toHaveCount(0);
-  }
-
-  viewer(): Locator {
-    return this.page.getByTestId('text-viewer');
-  }
-
   /** Resolves once the viewer has drawn the page (its box holds a canvas). */
   async pageDrawn(number: number): Promise<void> {
     await expect(
       this.page.getByTestId('pdf-pages').locator(`[data-page="${number}"] canvas`),
     ).toBeAttached();
+  }
+
+  /** The viewer's "Назад"; resolves once the viewer has gone. */
+  async closeViewer(): Promise<void> {
+    await this.viewer().getByRole('button', { name: 'Назад', exact: true }).click();
+    await expect(this.viewer()).toHaveCount(0);
   }
 
   /** Opens the viewer's menu; resolves once its entries show. */
@@ -258,16 +263,12 @@ export class WebApp {
     // The menu grows and fades in.
     await pageAtRest(this.page);
   }
-
-  /** The browser's Back button; resolves once the app has taken it. */
-  async back(): Promise<void> {
-    await this.page.goBack({ waitUntil: 'commit' });
-  }
 }
 
 /**
- * The app in a browser context of its own at the browser's 200 % on a phone: the same phone with
- * half as many CSS pixels across (206 × 430), each drawn 4 × 4. The test closes the context.
+ * The app in a browser context of its own at the browser's 200 % on a phone: the phone of the
+ * other scenarios with half as many CSS pixels across (206 × 430), each drawn as 4 × 4 device
+ * pixels. The test closes the context.
  */
 export async function appAt200Percent(
   browser: Browser,
