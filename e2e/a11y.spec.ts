@@ -19,38 +19,27 @@ import {
 } from './a11y';
 import {
   DEMO_READER,
-  DEMO_READERS,
   type DemoReaderCredentials,
   expect,
   ODD_READER,
+  readerNamed,
   test,
 } from './fixtures';
-import { HIT_WITH_HINTS, SHOTS, WebApp } from './webApp';
+import { HIT_WITH_HINTS, SHOTS, type TabLabel, type WebApp } from './webApp';
 
 type Steps = (app: WebApp) => Promise<void>;
-
-/** Opens the app and signs the demo reader in (the card in front). */
-async function signedIn(app: WebApp): Promise<void> {
-  await app.open();
-  await app.signIn();
-}
-
-/** The same with a reader who has nothing (no loans, no bookmarks, no notifications). */
-async function signedInWithNothing(app: WebApp): Promise<void> {
-  await app.open();
-  await app.signIn(DEMO_READERS[2]);
-}
-
-const reader = (surname: string) =>
-  DEMO_READERS.find((r) => r.surname === surname) as DemoReaderCredentials;
 
 /** Opens the app and signs this demo reader in. */
 const signedInAs =
   (who: DemoReaderCredentials): Steps =>
-  async (app) => {
-    await app.open();
-    await app.signIn(who);
-  };
+  (app) =>
+    app.signedIn(who);
+
+/** Opens the app and signs the demo reader in (the card in front). */
+const signedIn = signedInAs(DEMO_READER);
+
+/** The same with a reader who has nothing (no loans, no bookmarks, no notifications). */
+const signedInWithNothing = signedInAs(readerNamed('Смирнова'));
 
 /** The steps one after another. */
 const steps =
@@ -61,15 +50,15 @@ const steps =
 
 const opened: Steps = (app) => app.open();
 const tab =
-  (label: string, title: string): Steps =>
+  (label: TabLabel): Steps =>
   (app) =>
-    app.openTab(label, title);
+    app.openTab(label);
 const search: Steps = (app) => app.openSearch();
 const searchFor =
   (text: string): Steps =>
   (app) =>
     app.search(text);
-const hitCard = steps(signedIn, search, (app) => app.openHit(HIT_WITH_HINTS));
+const hitCard: Steps = (app) => app.openHitSignedIn(HIT_WITH_HINTS);
 /** Waits until something is on screen. */
 const shown =
   (testId: string): Steps =>
@@ -90,9 +79,9 @@ const fault =
   (app) =>
     app.simulator.setFault({ path, status: 502, count: 5 });
 const menu: Steps = (app) => app.openMenu();
-const loans = tab('Выдано', 'Выданная литература');
-const bookmarks = tab('Закладки', 'Закладки');
-const resources = tab('Ресурсы', 'Ресурсы');
+const loans = tab('Выдано');
+const bookmarks = tab('Закладки');
+const resources = tab('Ресурсы');
 const delayed =
   (path: string): Steps =>
   (app) =>
@@ -111,15 +100,8 @@ const card = {
     await expect(app.page.getByTestId('libcard-fields')).toBeVisible();
   },
 };
-const notifications: Steps = async (app) => {
-  await app.bell().click();
-  await expect(app.title()).toHaveText('Уведомления');
-};
-const logout: Steps = async (app) => {
-  await app.openMenu();
-  await app.page.getByRole('menuitem', { name: 'Выход' }).click();
-  await expect(app.loginButton()).toBeVisible();
-};
+const notifications: Steps = (app) => app.openNotifications();
+const logout: Steps = (app) => app.signOut();
 
 /** The 5-page PDF on the site, the 300-page one with a nested outline, one that is no PDF. */
 const PDF = 'kv-000001';
@@ -141,12 +123,8 @@ const viewer =
 /** The viewer's menu entry chosen; resolves once the menu has gone. */
 const viewerMenuEntry =
   (entry: string): Steps =>
-  async (app) => {
-    await app.openViewerMenu();
-    const item = app.page.getByRole('menuitem', { name: entry });
-    await item.click();
-    await item.waitFor({ state: 'detached' });
-  };
+  (app) =>
+    app.chooseViewerMenuEntry(entry);
 const viewerMenu: Steps = (app) => app.openViewerMenu();
 const outline: Steps = async (app) => {
   await viewerMenuEntry('Оглавление')(app);
@@ -190,9 +168,8 @@ const loadingLayer: Steps = async (app) => {
   await app.page.route(`**/files/large/${LARGE_PDF}.pdf`, (route) =>
     route.continue({ url: `http://127.0.0.1:${port}/${LARGE_PDF}.pdf` }),
   );
-  await steps(signedIn, search)(app);
-  await app.openHit(LARGE_PDF);
-  await app.hitCard().getByText('Полный текст', { exact: true }).click();
+  await app.openHitSignedIn(LARGE_PDF);
+  await app.tapFulltext();
   await expect(app.page.getByTestId('fulltext-loading')).toBeVisible();
 };
 /** pdf.js's worker held back: the viewer stays at "Документ открывается". */
@@ -207,8 +184,7 @@ const viewerOpening: Steps = async (app) => {
 /** Closed on page 1 of 5: the shell offers to go on reading. */
 const continueReading: Steps = async (app) => {
   await viewer(PDF)(app);
-  await app.viewer().getByRole('button', { name: 'Назад', exact: true }).click();
-  await expect(app.viewer()).toHaveCount(0);
+  await app.closeViewer();
   await expect(app.page.getByTestId('continue-reading')).toBeVisible();
 };
 
@@ -232,8 +208,7 @@ const SCREENS: [string, Steps, Over?][] = [
     'login form with a refusal',
     async (app) => {
       await app.open();
-      await app.nameField().fill(DEMO_READER.surname);
-      await app.passField().fill('000000');
+      await app.fillLoginForm(DEMO_READER.surname, '000000');
       await app.loginButton().click();
       await expect(app.page.getByTestId('gui-message')).toBeVisible();
       // The pointer leaves the button (a hovered button is drawn lighter).
@@ -258,8 +233,7 @@ const SCREENS: [string, Steps, Over?][] = [
     async (app) => {
       await app.simulator.setFault({ path: '/rest/search', status: 500 });
       await steps(opened, search)(app);
-      await app.queryField().fill('химия');
-      await app.queryField().press('Enter');
+      await app.sendSearch('химия');
       await expect(app.page.getByText('Ошибка сети.')).toBeVisible();
     },
   ],
@@ -277,9 +251,17 @@ const SCREENS: [string, Steps, Over?][] = [
   ['library card, the fields', steps(signedIn, card.barcode, card.fields)],
   [
     'library card, an empty profile',
-    steps(signedInAs(reader('Новиков')), card.barcode, card.fields, text('Ваш профиль пуст :(')),
+    steps(
+      signedInAs(readerNamed('Новиков')),
+      card.barcode,
+      card.fields,
+      text('Ваш профиль пуст :('),
+    ),
   ],
-  ['library card without a number', steps(signedInAs(reader('Орлова')), shown('libcard-loaded'))],
+  [
+    'library card without a number',
+    steps(signedInAs(readerNamed('Орлова')), shown('libcard-loaded')),
+  ],
   [
     'library card without a barcode',
     steps(signedInAs(ODD_READER), shown('libcard-barcode-fallback')),
@@ -375,9 +357,9 @@ const fileName = (name: string) => name.replace(/[^a-z0-9]+/gi, '-');
 
 test.describe('axe finds nothing and every control is easy to hit', () => {
   for (const [name, open, over] of SCREENS) {
-    test(name, async ({ page, simulator }) => {
+    test(name, async ({ app, page }) => {
       test.slow(over !== undefined, OPENS_A_PDF);
-      await open(new WebApp(page, simulator));
+      await open(app);
       await expectAccessible(page, { impacts: 'all', onlyStyleTableContrast: true });
       await expectTouchTargets(page);
       if (SHOWN.has(name)) await page.screenshot({ path: `${SHOTS}/w412-${fileName(name)}.png` });
@@ -390,9 +372,9 @@ test.describe('on a desktop window (1280 × 860) too', () => {
   test.use({ viewport: { width: 1280, height: 860 } });
 
   for (const [name, open, over] of SCREENS.filter(([name]) => SHOWN.has(name))) {
-    test(name, async ({ page, simulator }) => {
+    test(name, async ({ app, page }) => {
       test.slow(over !== undefined, OPENS_A_PDF);
-      await open(new WebApp(page, simulator));
+      await open(app);
       await expectAccessible(page, { impacts: 'all', onlyStyleTableContrast: true });
       await expectTouchTargets(page);
       await page.screenshot({ path: `${SHOTS}/w1280-${fileName(name)}.png` });
@@ -411,9 +393,9 @@ for (const [window, width, height] of [
     test.use({ viewport: { width, height }, deviceScaleFactor: 2 });
 
     for (const [name, open, over] of SCREENS) {
-      test(name, async ({ page, simulator }) => {
+      test(name, async ({ app, page }) => {
         test.slow(over !== undefined, OPENS_A_PDF);
-        await open(new WebApp(page, simulator));
+        await open(app);
         if (over === undefined) {
           await expectTitleReadable(page);
           await expectTabLabelsApart(page);

@@ -158,6 +158,30 @@ export async function expectTouchTargets(page: Page, size = 44): Promise<void> {
 }
 
 /**
+ * Every button and link of one screen (a CSS selector) that takes room is at least 44 × 44,
+ * except the links inside server HTML, which are as high as their line of text.
+ */
+export async function expectScreenTouchTargets(page: Page, screen: string): Promise<void> {
+  await pageAtRest(page);
+  const small = await page
+    .locator(`${screen} [role="button"], ${screen} [role="link"], ${screen} button, ${screen} a`)
+    .evaluateAll((els) =>
+      els
+        .filter((el) => el.closest('[data-testid="html"]') === null)
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          return {
+            name: el.getAttribute('aria-label') ?? el.textContent,
+            w: box.width,
+            h: box.height,
+          };
+        })
+        .filter((b) => b.w > 0 && (b.w < 44 || b.h < 44)),
+    );
+  expect(small).toEqual([]);
+}
+
+/**
  * Nothing on screen is cut off: no text shown with an ellipsis or clamped to fewer lines than
  * it has, and nothing wider than the window (the page never needs scrolling sideways).
  */

@@ -1,21 +1,15 @@
 // The app in the browser against the simulator: it loads, searches, and shows the network
 // error panel when the server fails.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { readPng } from '../scripts/png';
 import { expect, type FaultRule, test } from './fixtures';
 import { pageAtRest } from './waits';
 
-async function search(page: Page, words: string): Promise<void> {
-  await page.getByTestId('tab-Поиск').click();
-  await page.getByPlaceholder('Поисковый запрос').fill(words);
-  await page.getByLabel('Искать').click();
-}
-
-test('the app loads with its tab bar', async ({ page }) => {
+test('the app loads with its tab bar', async ({ app, page }) => {
   await page.goto('/');
-  for (const tab of ['Билет', 'Поиск', 'Ресурсы', 'Выдано', 'Закладки']) {
-    await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
+  for (const tab of ['Билет', 'Поиск', 'Ресурсы', 'Выдано', 'Закладки'] as const) {
+    await expect(app.tab(tab)).toBeVisible();
   }
   // An address of the app itself (not a file) gets the app too.
   const deep = await page.request.get('/some/screen');
@@ -35,6 +29,7 @@ async function shareOfColour(control: Locator, colour: string): Promise<number> 
 }
 
 test('the screen in front is drawn over the hidden ones, at the start and after a switch', async ({
+  app,
   page,
 }) => {
   await page.goto('/');
@@ -43,23 +38,24 @@ test('the screen in front is drawn over the hidden ones, at the start and after 
   const signIn = page.getByRole('button', { name: 'Войти' });
   await pageAtRest(page);
   expect(await shareOfColour(signIn, '#ef4b23')).toBeGreaterThan(0.5);
-  await page.getByTestId('tab-Поиск').click();
+  await app.tab('Поиск').click();
   const hint = page.getByText('Поиск по названию, авторам', { exact: false });
   await expect(hint).toBeVisible();
   await pageAtRest(page);
   expect(await shareOfColour(hint, '#ffffff')).toBeLessThan(0.98);
-  await page.getByTestId('tab-Билет').click();
+  await app.tab('Билет').click();
   await pageAtRest(page);
   expect(await shareOfColour(signIn, '#ef4b23')).toBeGreaterThan(0.5);
 });
 
-test('a search is answered by the simulator', async ({ page, request, simulator }) => {
+test('a search is answered by the simulator', async ({ app, page, request, simulator }) => {
   const expected = (await (await request.get('/rest/search?query=механика&limit=1')).json()) as {
     found: number;
   };
   await simulator.clearRequests();
-  await page.goto('/');
-  await search(page, '  механика ');
+  await app.open();
+  await app.openSearch();
+  await app.sendSearch('  механика ', { byButton: true });
   await expect(page.getByText(`Найдено: ${expected.found}`)).toBeVisible();
   await expect(page.getByTestId('search-hit').first()).toBeVisible();
   const [sent] = await simulator.requests('/rest/search');
@@ -76,12 +72,14 @@ const faults: [string, FaultRule][] = [
 
 for (const [name, fault] of faults) {
   test(`a fault (${name}) shows "Ошибка сети." and the retry searches again`, async ({
+    app,
     page,
     simulator,
   }) => {
     await simulator.setFault(fault);
-    await page.goto('/');
-    await search(page, 'химия');
+    await app.open();
+    await app.openSearch();
+    await app.sendSearch('химия', { byButton: true });
     await expect(page.getByText('Ошибка сети.')).toBeVisible();
     await page.getByText('Повторить загрузку').click();
     await expect(page.getByText(/^Найдено: \d+/)).toBeVisible();

@@ -4,34 +4,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
+import { expect, readerNamed, test } from './fixtures';
+import { recordDialogsAndPopups } from './steps';
 import { pageAtRest } from './waits';
+import { SHOTS } from './webApp';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
-
-const ivanova = DEMO_READERS[0]!; // two bookmarks of hits and one of a page
-const smirnova = DEMO_READERS[2]!; // no bookmarks
-const kuznetsova = DEMO_READERS.find((r) => r.surname === 'Кузнецова')!; // odd bookmarks
-
-async function signIn(page: Page, reader: DemoReaderCredentials): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Логин').fill(reader.surname);
-  await page.getByLabel('Пароль').fill(reader.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByLabel('Логин')).toBeHidden();
-}
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByTestId(`tab-${label}`).click();
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  await openTab(page, 'Поиск');
-  const field = page.getByPlaceholder('Поисковый запрос');
-  await field.fill(text);
-  await field.press('Enter');
-  await expect(page.getByTestId('search-count')).toBeVisible();
-}
+const ivanova = readerNamed('Иванова'); // two bookmarks of hits and one of a page
+const smirnova = readerNamed('Смирнова'); // no bookmarks
+const kuznetsova = readerNamed('Кузнецова'); // odd bookmarks
 
 /** The compact bookmark buttons of the visible entries (search results or bookmarks). */
 function bookmarkButtons(page: Page): Locator {
@@ -53,11 +33,11 @@ function entries(page: Page): Locator {
 }
 
 test('bookmark a hit from the results, find it in "Закладки", open it, remove it from its entry', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page, smirnova);
-  await search(page, 'химия');
+  await app.searchSignedIn('химия', smirnova);
   const buttons = bookmarkButtons(page);
   await expect(buttons.first()).toBeVisible();
   const first = buttons.nth(1);
@@ -79,13 +59,13 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
   const stored = (await simulator.state())[smirnova.card]!.bookmarks as { title: string }[];
   expect(stored.map((b) => b.title)).toEqual([title]);
 
-  await openTab(page, 'Закладки');
+  await app.openTab('Закладки');
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page).first()).toHaveAttribute('aria-label', title);
 
   // The card of the bookmarked hit, with its full button.
   await entries(page).first().click();
-  const card = page.getByTestId('hit-card').filter({ visible: true });
+  const card = app.hitCard().filter({ visible: true });
   await expect(card).toBeVisible();
   await expect(card.getByRole('button', { name: 'Удалить из закладок' })).toBeVisible();
   await pageAtRest(page);
@@ -102,15 +82,14 @@ test('bookmark a hit from the results, find it in "Закладки", open it, r
   await expect(entries(page)).toHaveCount(1);
   expect((await simulator.state())[smirnova.card]!.bookmarks).toEqual([]);
 
-  await openTab(page, 'Поиск');
-  await openTab(page, 'Закладки');
+  await app.openTab('Поиск');
+  await app.openTab('Закладки');
   await expect(bookmarksScreen(page).getByText('Нет закладок')).toBeVisible();
   await expect(entries(page)).toHaveCount(0);
 });
 
-test('a failing add shows its error and keeps the outline', async ({ page, simulator }) => {
-  await signIn(page, smirnova);
-  await search(page, 'химия');
+test('a failing add shows its error and keeps the outline', async ({ app, page, simulator }) => {
+  await app.searchSignedIn('химия', smirnova);
   await simulator.setFault({ path: '/rest/bookmarks', method: 'POST', status: 500 });
   const button = bookmarkButtons(page).first();
   await button.click();
@@ -120,15 +99,16 @@ test('a failing add shows its error and keeps the outline', async ({ page, simul
 });
 
 test('a failing list shows "Ошибка сети."; "Повторить загрузку" brings the list', async ({
+  app,
   page,
   simulator,
 }) => {
   // The list is loaded right after the sign-in, before the tab is ever chosen.
   // Twice: choosing the tab after a failed load tries once more by itself.
   await simulator.setFault({ path: '/rest/bookmarks', method: 'GET', status: 502, count: 2 });
-  await signIn(page, ivanova);
+  await app.signedIn(ivanova);
   await expect.poll(async () => (await simulator.requests('/rest/bookmarks')).length).toBe(1);
-  await openTab(page, 'Закладки');
+  await app.openTab('Закладки');
   await expect(bookmarksScreen(page).getByText('Ошибка сети.')).toBeVisible();
   await expect.poll(async () => (await simulator.requests('/rest/bookmarks')).length).toBe(2);
   await expect(bookmarksScreen(page).getByText('Ошибка сети.')).toBeVisible();
@@ -144,44 +124,36 @@ test('a failing list shows "Ошибка сети."; "Повторить заг�
 });
 
 test('every button knows the reader\u2019s bookmarks without a visit to the tab; after a logout another reader sees only their own', async ({
+  app,
   page,
 }) => {
-  await signIn(page, ivanova);
-  await search(page, 'kv-000001');
+  await app.searchSignedIn('kv-000001', ivanova);
   await expect(bookmarkButtons(page).first()).toHaveAttribute('aria-checked', 'true');
 
   // Signed out: no bookmark button anywhere; the results stay.
-  await page.getByRole('button', { name: 'Меню', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Выход', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
-  await openTab(page, 'Поиск');
+  await app.signOut();
+  await app.openTab('Поиск');
   await expect(page.getByTestId('search-hit').first()).toBeVisible();
   await expect(page.getByTestId('bookmark-button')).toHaveCount(0);
 
   // Another reader in the same page: nothing of the first reader's.
-  await openTab(page, 'Билет');
-  await page.getByLabel('Логин').fill(smirnova.surname);
-  await page.getByLabel('Пароль').fill(smirnova.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByLabel('Логин')).toBeHidden();
-  await openTab(page, 'Поиск');
+  await app.openTab('Билет');
+  await app.signIn(smirnova);
+  await app.openTab('Поиск');
   await expect(bookmarkButtons(page).first()).toHaveAttribute('aria-checked', 'false');
-  await openTab(page, 'Закладки');
+  await app.openTab('Закладки');
   await expect(bookmarksScreen(page).getByText('Нет закладок')).toBeVisible();
   await expect(entries(page)).toHaveCount(0);
 });
 
 test('odd bookmarks: other kinds left out, hostile titles inert, odd data without a button, a gone hit opens its page', async ({
+  app,
   page,
   simulator,
 }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await signIn(page, kuznetsova);
-  await openTab(page, 'Закладки');
+  const seen = recordDialogsAndPopups(page);
+  await app.signedIn(kuznetsova);
+  await app.openTab('Закладки');
   // Five of kind "hit" (the one of kind "database" is not listed).
   await expect(entries(page)).toHaveCount(5);
   const labels = await entries(page).evaluateAll((els) =>
@@ -210,13 +182,13 @@ test('odd bookmarks: other kinds left out, hostile titles inert, odd data withou
     expect(await simulator.requests('/rest/search/view')).toHaveLength(viewRequests);
   }
   await expect(message(page)).toHaveCount(0);
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
-  expect(dialogs).toEqual([]);
+  await expect(app.hitCard()).toHaveCount(0);
+  expect(seen.dialogs).toEqual([]);
 });
 
-test('the bookmarks screen is accessible', async ({ page }) => {
-  await signIn(page, ivanova);
-  await openTab(page, 'Закладки');
+test('the bookmarks screen is accessible', async ({ app, page }) => {
+  await app.signedIn(ivanova);
+  await app.openTab('Закладки');
   await expect(entries(page)).toHaveCount(2);
   await expectAccessible(page, { include: SCREEN });
   const button = bookmarkButtons(page).first();
@@ -229,9 +201,9 @@ test.describe('at 200 % text size', () => {
   // Twice the text on the same phone: half the CSS pixels across, each drawn twice as large.
   test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
 
-  test('the entries and their buttons still fit and work', async ({ page }) => {
-    await signIn(page, ivanova);
-    await openTab(page, 'Закладки');
+  test('the entries and their buttons still fit and work', async ({ app, page }) => {
+    await app.signedIn(ivanova);
+    await app.openTab('Закладки');
     await expect(entries(page)).toHaveCount(2);
     const list = bookmarksScreen(page).getByTestId('bookmarks-list');
     expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);

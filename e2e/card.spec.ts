@@ -4,28 +4,18 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
+import { expect, readerNamed, test } from './fixtures';
+import { recordDialogsAndPopups } from './steps';
 import { pageAtRest } from './waits';
+import { appAt200Percent, SHOTS } from './webApp';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
-
-const reader = (surname: string) =>
-  DEMO_READERS.find((r) => r.surname === surname) as DemoReaderCredentials;
-const SOKOLOV = reader('Соколов');
-const IVANOVA = reader('Иванова');
+const SOKOLOV = readerNamed('Соколов');
+const IVANOVA = readerNamed('Иванова');
 
 const screen = (page: Page) => page.getByTestId('libcard-screen');
 const numberButton = (page: Page) => page.getByTestId('libcard-number');
 const barcode = (page: Page) => page.getByRole('img', { name: 'Штрих-код читательского билета' });
 const SCREEN = '[data-testid="libcard-screen"]';
-
-async function signIn(page: Page, reader: DemoReaderCredentials): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Логин', exact: true }).fill(reader.surname);
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(reader.card);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Уведомления', exact: true })).toBeEnabled();
-}
 
 /**
  * A tap on the middle of an element as a finger makes it: whatever is on top there takes it.
@@ -45,10 +35,11 @@ async function noSidewaysOverflow(target: Locator): Promise<void> {
 }
 
 test('the card: masked number, barcode, name, category, load line; the number toggles', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page, SOKOLOV);
+  await app.signedIn(SOKOLOV);
   await expect(numberButton(page)).toHaveText('20*******1');
   await expect(numberButton(page)).toHaveAccessibleName(/скрыт/);
   await expect(screen(page).getByText(SOKOLOV.fio, { exact: true })).toBeVisible();
@@ -97,10 +88,11 @@ test('the card: masked number, barcode, name, category, load line; the number to
 });
 
 test('a tap anywhere but the number shows the fields; another brings the card back', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page, SOKOLOV);
+  await app.signedIn(SOKOLOV);
   await expect(barcode(page)).toBeVisible();
 
   await tapOn(page, screen(page).getByText(SOKOLOV.fio, { exact: true }));
@@ -126,22 +118,23 @@ test('a tap anywhere but the number shows the fields; another brings the card ba
   expect(await simulator.requests(`/files/barcodes/${SOKOLOV.card}.svg`)).toHaveLength(1);
 
   // The tab tapped again flips too; another tab and back keeps the view and loads nothing.
-  await page.getByTestId('tab-Билет').click();
+  await app.tab('Билет').click();
   await expect(fields).toBeVisible();
-  await page.getByTestId('tab-Поиск').click();
-  await page.getByTestId('tab-Билет').click();
+  await app.tab('Поиск').click();
+  await app.tab('Билет').click();
   await expect(fields).toBeVisible();
-  await page.getByTestId('tab-Билет').click();
+  await app.tab('Билет').click();
   await expect(numberButton(page)).toBeVisible();
   expect(await simulator.requests('/rest/profile')).toHaveLength(1);
 });
 
 test('a network failure shows only the panel; "Повторить загрузку" loads the card', async ({
+  app,
   page,
   simulator,
 }) => {
   await simulator.setFault({ path: '/rest/profile', status: 500 });
-  await signIn(page, IVANOVA);
+  await app.signedIn(IVANOVA);
   await expect(screen(page).getByText('Ошибка сети.')).toBeVisible();
   await expect(numberButton(page)).toHaveCount(0);
   const retry = screen(page).getByRole('button', { name: 'Повторить загрузку' });
@@ -157,9 +150,9 @@ test('a network failure shows only the panel; "Повторить загрузк
   expect(await simulator.requests('/rest/profile')).toHaveLength(2);
 });
 
-test("a spinner holds the barcode's place while it loads", async ({ page, simulator }) => {
+test("a spinner holds the barcode's place while it loads", async ({ app, page, simulator }) => {
   await simulator.setFault({ path: '/files/barcodes/*', delayMs: 1500 });
-  await signIn(page, IVANOVA);
+  await app.signedIn(IVANOVA);
   await expect(page.getByRole('progressbar', { name: 'Загрузка штрих-кода' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/card-barcode-loading.png` });
   await expect(barcode(page)).toBeVisible();
@@ -203,10 +196,11 @@ const undrawable: [string, (page: Page) => Promise<void>][] = [
 
 for (const [name, breakIt] of undrawable) {
   test(`a barcode that ${name} leaves the number in large digits in its place`, async ({
+    app,
     page,
   }) => {
     await breakIt(page);
-    await signIn(page, SOKOLOV);
+    await app.signedIn(SOKOLOV);
     const fallback = page.getByTestId('libcard-barcode-fallback');
     await expect(fallback.getByText(SOKOLOV.card, { exact: true })).toBeVisible();
     const size = await fallback
@@ -222,9 +216,12 @@ for (const [name, breakIt] of undrawable) {
   });
 }
 
-test('a card with "name" but no "fio" and a barcode address that answers 404', async ({ page }) => {
-  const kuznetsova = reader('Кузнецова');
-  await signIn(page, kuznetsova);
+test('a card with "name" but no "fio" and a barcode address that answers 404', async ({
+  app,
+  page,
+}) => {
+  const kuznetsova = readerNamed('Кузнецова');
+  await app.signedIn(kuznetsova);
   await expect(numberButton(page)).toHaveText('10***4');
   await expect(screen(page).getByText(kuznetsova.fio, { exact: true })).toBeVisible();
   const fallback = page.getByTestId('libcard-barcode-fallback');
@@ -235,10 +232,11 @@ test('a card with "name" but no "fio" and a barcode address that answers 404', a
 });
 
 test('a card whose every field is hidden: the card as usual, "Ваш профиль пуст :(" behind it', async ({
+  app,
   page,
 }) => {
-  const novikov = reader('Новиков');
-  await signIn(page, novikov);
+  const novikov = readerNamed('Новиков');
+  await app.signedIn(novikov);
   await expect(numberButton(page)).toHaveText('10***5');
   await expect(barcode(page)).toBeVisible();
   await expect(screen(page).getByText(novikov.fio, { exact: true })).toBeVisible();
@@ -249,10 +247,11 @@ test('a card whose every field is hidden: the card as usual, "Ваш профи�
 });
 
 test('a card without "reader_number": no number, no barcode, the rest as usual', async ({
+  app,
   page,
 }) => {
-  const orlova = reader('Орлова');
-  await signIn(page, orlova);
+  const orlova = readerNamed('Орлова');
+  await app.signedIn(orlova);
   await expect(screen(page).getByText(orlova.fio, { exact: true })).toBeVisible();
   await expect(page.getByTestId('libcard-loaded')).toBeVisible();
   await expect(numberButton(page)).toHaveCount(0);
@@ -264,12 +263,8 @@ test('a card without "reader_number": no number, no barcode, the rest as usual',
   await expect(page.getByTestId('libcard-fields').getByText('ФИО:', { exact: true })).toBeVisible();
 });
 
-test('a barcode with script in it is drawn without running it', async ({ page }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+test('a barcode with script in it is drawn without running it', async ({ app, page }) => {
+  const seen = recordDialogsAndPopups(page);
   await page.route('**/files/barcodes/**', (route) =>
     route.fulfill({
       status: 200,
@@ -283,25 +278,19 @@ test('a barcode with script in it is drawn without running it', async ({ page })
         '</svg>',
     }),
   );
-  await signIn(page, SOKOLOV);
+  await app.signedIn(SOKOLOV);
   await expect(barcode(page)).toBeVisible();
   await tapOn(page, barcode(page));
   await expect(page.getByTestId('libcard-fields')).toBeVisible();
   expect(await page.evaluate('window.__pwned')).toBeUndefined();
   await expect(page.locator('iframe')).toHaveCount(0);
-  expect(dialogs).toEqual([]);
+  expect(seen.dialogs).toEqual([]);
 });
 
 test('at 200 % the card and the fields still fit and scroll', async ({ browser, simulator }) => {
-  // The browser's 200 %: the same phone with half as many CSS pixels across.
-  const context = await browser.newContext({
-    baseURL: simulator.url,
-    viewport: { width: 206, height: 430 },
-    deviceScaleFactor: 4,
-    locale: 'ru-RU',
-  });
-  const page = await context.newPage();
-  await signIn(page, SOKOLOV);
+  const { app, context } = await appAt200Percent(browser, simulator);
+  const page = app.page;
+  await app.signedIn(SOKOLOV);
   await expect(barcode(page)).toBeVisible();
   await noSidewaysOverflow(page.getByTestId('libcard-scroll'));
   await numberButton(page).click();

@@ -1,15 +1,17 @@
 // The harness of the browser scenarios. Import `test` and `expect` from here, not from
 // @playwright/test:
 //
-//   import { DEMO_READER, expect, test } from './fixtures';
-//   test('…', async ({ page, simulator }) => {
-//     await simulator.setFault({ path: '/rest/search', status: 500 });
-//     await page.goto('/');
+//   import { expect, test } from './fixtures';
+//   test('…', async ({ app, page, simulator }) => {
+//     await simulator.setFault({ path: '/rest/profile', status: 500 });
+//     await app.signedIn();
+//     await expect(page.getByText('Ошибка сети.')).toBeVisible();
 //   });
 //
 // Every worker has its own simulator (started by `npm run e2e`, or by the worker itself when
 // Playwright runs alone), and its state is reset before every test: demo bookmarks and
-// notifications, no faults, no tokens, an empty request log. `page.goto('/')` opens the app.
+// notifications, no faults, no tokens, an empty request log. `app` is the test's page driven
+// through the app's common paths (e2e/webApp.ts); `page.goto('/')` opens the app.
 import { type APIRequestContext, expect, test as base } from '@playwright/test';
 
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
@@ -17,7 +19,6 @@ import type {
   ControlHitsReply,
   ControlNotificationReply,
   ControlNotificationRequest,
-  ControlReader,
   ControlRequestsReply,
   ControlStateReply,
   FaultRuleRequest,
@@ -25,40 +26,20 @@ import type {
   LoggedRequest,
   ReaderState,
 } from '../server/controlTypes';
+import { WebApp } from './webApp';
 
+export {
+  DEMO_READER,
+  DEMO_READERS,
+  type DemoReaderCredentials,
+  ODD_READER,
+  readerNamed,
+} from './readers';
 export { expect };
 export type { FulltextKind, LoggedRequest, ReaderState };
 
 /** A fault: the next `count` (default 1) replies of `path` change. */
 export type FaultRule = FaultRuleRequest;
-
-export type DemoReaderCredentials = ControlReader;
-
-/** The demo readers of the simulator (server/readers.ts). */
-export const DEMO_READERS: DemoReaderCredentials[] = [
-  // Three loans (overdue with a fine of 1 500 ₽, due soon, fine), four notifications (two new),
-  // three bookmarks (two of hits, one of a page).
-  { surname: 'Иванова', card: '100001', fio: 'Иванова Мария Сергеевна' },
-  // Five loans, two overdue (12 550 ₽ in fines), one stray record without a title; one notification.
-  { surname: 'Петров', card: '100002', fio: 'Петров Алексей Николаевич' },
-  // Nothing on loan, no notifications, no bookmarks.
-  { surname: 'Смирнова', card: '100003', fio: 'Смирнова Ольга Павловна' },
-  // A ten-digit card number; one loan, one old notification.
-  { surname: 'Соколов', card: '2023004571', fio: 'Соколов Дмитрий Игоревич' },
-  // Every odd case: bookmarks of another kind, without "-", of a gone hit; loans without info,
-  // hit_id or link; notifications without highlight or is_new; a card with "name" but no "fio"
-  // and a barcode address that answers 404; hostile HTML everywhere.
-  { surname: 'Кузнецова', card: '100004', fio: 'Кузнецова Анна Викторовна' },
-  // Every card field hidden; "databases" answers {"rubrics": {}}.
-  { surname: 'Новиков', card: '100005', fio: 'Новиков Павел Андреевич' },
-  // No "reader_number" in the card; "databases" answers {}.
-  { surname: 'Орлова', card: '100006', fio: 'Орлова Елена Михайловна' },
-];
-
-/** The reader of every odd case. */
-export const ODD_READER = DEMO_READERS[4] as DemoReaderCredentials;
-
-export const DEMO_READER = DEMO_READERS[0] as DemoReaderCredentials;
 
 /** Control of the worker's simulator. */
 export class SimulatorControl {
@@ -136,7 +117,10 @@ export class SimulatorControl {
   }
 }
 
-export const test = base.extend<{ simulator: SimulatorControl }, { simulatorUrl: string }>({
+export const test = base.extend<
+  { simulator: SimulatorControl; app: WebApp },
+  { simulatorUrl: string }
+>({
   simulatorUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide, workerInfo) => {
@@ -165,4 +149,7 @@ export const test = base.extend<{ simulator: SimulatorControl }, { simulatorUrl:
     },
     { auto: true },
   ],
+  app: async ({ page, simulator }, provide) => {
+    await provide(new WebApp(page, simulator));
+  },
 });

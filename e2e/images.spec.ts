@@ -4,10 +4,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
-import { SHOTS, WebApp } from './webApp';
+import { expect, readerNamed, test } from './fixtures';
+import { SHOTS } from './webApp';
 
-const SMIRNOVA = DEMO_READERS.find((r) => r.surname === 'Смирнова') as DemoReaderCredentials;
+const SMIRNOVA = readerNamed('Смирнова');
 
 /** The first hit of a search whose record has a cover, with the cover's address. */
 async function hitWithCover(page: Page): Promise<{ id: string; cover: string }> {
@@ -33,14 +33,9 @@ async function drawn(image: Locator): Promise<{ box: number[]; natural: number[]
   return { box: [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)], natural };
 }
 
-test('a hit card draws its cover, fetched from the server, at its size', async ({
-  page,
-  simulator,
-}) => {
-  const app = new WebApp(page, simulator);
+test('a hit card draws its cover, fetched from the server, at its size', async ({ app, page }) => {
   const hit = await hitWithCover(page);
-  await app.open();
-  await app.signIn();
+  await app.signedIn();
   await app.openSearch();
   const requested = page.waitForResponse((r) => r.url() === hit.cover);
   await app.openHit(hit.id);
@@ -62,10 +57,10 @@ test('a hit card draws its cover, fetched from the server, at its size', async (
 });
 
 test("a notification's image is drawn with its name; a script address is never requested", async ({
+  app,
   page,
   simulator,
 }) => {
-  const app = new WebApp(page, simulator);
   const hit = await hitWithCover(page);
   const path = new URL(hit.cover).pathname;
   await simulator.addNotification(
@@ -78,10 +73,8 @@ test("a notification's image is drawn with its name; a script address is never r
   page.on('request', (r) => {
     if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
   });
-  await app.open();
-  await app.signIn(SMIRNOVA);
-  await app.bell().click();
-  await expect(app.title()).toHaveText('Уведомления');
+  await app.signedIn(SMIRNOVA);
+  await app.openNotifications();
 
   const panel = page.getByTestId('notification');
   const image = panel.getByRole('img', { name: 'Обложка новой книги', exact: true });

@@ -4,9 +4,9 @@ import { writeFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { expect, type SimulatorControl, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { framesDrawn, pageAtRest } from './waits';
-import { SHOTS, WebApp } from './webApp';
+import { SHOTS } from './webApp';
 
 /** The tab bar's tabs as the accessibility tree has them: name and whether selected. */
 async function tabStates(page: Page): Promise<[string, boolean][]> {
@@ -19,29 +19,14 @@ async function tabStates(page: Page): Promise<[string, boolean][]> {
   );
 }
 
-/** Opens the app, signs the demo reader in and searches on the search tab. */
-async function signedInSearch(
-  page: Page,
-  simulator: SimulatorControl,
-  text: string,
-): Promise<WebApp> {
-  const app = new WebApp(page, simulator);
-  await app.open();
-  await app.signIn();
-  await app.openSearch();
-  await app.search(text);
-  return app;
-}
-
 const selectedOnly = (label: string): [string, boolean][] =>
   ['Билет', 'Поиск', 'Ресурсы', 'Выдано', 'Закладки'].map((l) => [l, l === label]);
 
 test.describe('the tab bar', () => {
   test('is a tab list whose tab in front is selected; Enter and Space choose a tab', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await app.open();
     await expect(
       page.getByRole('navigation', { name: 'Разделы' }).getByRole('tablist'),
@@ -65,14 +50,11 @@ test.describe('the tab bar', () => {
   });
 
   test('with the notifications in front no tab is selected, as none is marked', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
-    await app.open();
-    await app.signIn();
-    await app.bell().click();
-    await expect(app.title()).toHaveText('Уведомления');
+    await app.signedIn();
+    await app.openNotifications();
     expect((await tabStates(page)).filter(([, selected]) => selected)).toEqual([]);
     await app.tab('Выдано').click();
     await expect(app.title()).toHaveText('Выданная литература');
@@ -82,10 +64,9 @@ test.describe('the tab bar', () => {
 
 test.describe('check boxes', () => {
   test('"Наличие полного текста" changes with Space and with Enter, without scrolling the page', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await app.open();
     await app.openSearch();
     const box = page.getByRole('checkbox', { name: 'Наличие полного текста' });
@@ -101,10 +82,11 @@ test.describe('check boxes', () => {
   });
 
   test("a hit's compact bookmark button changes with Space and with Enter", async ({
+    app,
     page,
     simulator,
   }) => {
-    await signedInSearch(page, simulator, 'kv-000002');
+    await app.searchSignedIn('kv-000002');
     const button = page.getByTestId('search-list').getByTestId('bookmark-button').first();
     await expect(button).toHaveAttribute('aria-checked', 'false');
     await button.focus();
@@ -153,10 +135,9 @@ async function tabOrder(page: Page): Promise<string[]> {
 
 test.describe('the focus', () => {
   test('nothing takes it at start: a field the reader chose keeps it while the app starts', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await page.goto('/');
     await app.nameField().click();
     await page.keyboard.type('Ив');
@@ -176,10 +157,10 @@ test.describe('the focus', () => {
   });
 
   test('a hit card takes it to its title; closing the card gives it back to its entry', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = await signedInSearch(page, simulator, 'химия');
+    await app.searchSignedIn('химия');
     const entry = page.getByTestId('search-hit').nth(2);
     await entry.focus();
     await page.keyboard.press('Enter');
@@ -199,18 +180,16 @@ test.describe('the focus', () => {
     await expect(entry).toBeFocused();
   });
 
-  for (const [tab, title, entries] of [
-    ['Выдано', 'Выданная литература', 'books-book'],
-    ['Закладки', 'Закладки', 'bookmark-entry'],
+  for (const [tab, entries] of [
+    ['Выдано', 'books-book'],
+    ['Закладки', 'bookmark-entry'],
   ] as const) {
     test(`on "${tab}", whose list goes away behind the card, closing gives it back to the entry`, async ({
+      app,
       page,
-      simulator,
     }) => {
-      const app = new WebApp(page, simulator);
-      await app.open();
-      await app.signIn();
-      await app.openTab(tab, title);
+      await app.signedIn();
+      await app.openTab(tab);
       const entry = page.getByTestId(entries).first();
       await entry.focus();
       await page.keyboard.press('Enter');
@@ -223,15 +202,11 @@ test.describe('the focus', () => {
   }
 
   test('the viewer takes it into its page; closed, it goes back to the link that opened it', async ({
+    app,
     page,
-    simulator,
   }) => {
     test.slow(true, 'a full text is downloaded and opened');
-    const app = new WebApp(page, simulator);
-    await app.open();
-    await app.signIn();
-    await app.openSearch();
-    await app.openHit('kv-000001');
+    await app.openHitSignedIn('kv-000001');
     const fulltext = app.hitCard().getByRole('button', { name: 'Полный текст', exact: true });
     await fulltext.focus();
     await page.keyboard.press('Enter');
@@ -249,12 +224,10 @@ test.describe('the focus', () => {
   });
 
   test('the bell takes it into the notifications; leaving them gives it back to the bell', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
-    await app.open();
-    await app.signIn();
+    await app.signedIn();
     await app.bell().focus();
     await page.keyboard.press('Enter');
     await expect(app.title()).toHaveText('Уведомления');
@@ -278,10 +251,9 @@ test.describe('the focus', () => {
   });
 
   test('Tab goes as the screen is drawn: the app bar, the content, the tab bar', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await app.open();
     expect(await tabOrder(page)).toEqual(['banner', 'main', 'navigation']);
     await app.signIn();
@@ -290,8 +262,7 @@ test.describe('the focus', () => {
     await app.openSearch();
     await app.openHit('kv-000002');
     expect(await tabOrder(page)).toEqual(['banner', 'main', 'navigation']);
-    await app.bell().click();
-    await expect(app.title()).toHaveText('Уведомления');
+    await app.openNotifications();
     await expect(page.getByTestId('notification').first()).toBeVisible();
     expect(await tabOrder(page)).toEqual(['banner', 'main', 'navigation']);
   });

@@ -6,24 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_READER, expect, ODD_READER, test } from './fixtures';
-import { WebApp } from './webApp';
-
-/** Records what the app's opener (window.open) is asked to open. */
-async function watchOpener(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    const open = window.open.bind(window);
-    window.open = (url, ...rest) => {
-      opened.push(String(url));
-      return open(url, ...rest);
-    };
-  });
-}
-
-async function openerCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
+import { openedTab, recordWindowOpen, windowOpenCalls } from './steps';
 
 /** The link's address and how it opens. */
 async function linkOf(link: Locator): Promise<{ href: string; target: string; rel: string }> {
@@ -51,24 +34,13 @@ async function expectLinksSafe(page: Page): Promise<void> {
   }
 }
 
-/** The address of the tab the click opens (closed at once). */
-async function openedTab(page: Page, click: () => Promise<void>): Promise<string> {
-  const popup = page.context().waitForEvent('page');
-  await click();
-  const tab = await popup;
-  await expect.poll(() => tab.url()).not.toBe('about:blank');
-  const url = tab.url();
-  await tab.close();
-  return url;
-}
-
-test.beforeEach(async ({ page }) => watchOpener(page));
+// What the app's opener (window.open) is asked to open is recorded; the tabs still open.
+test.beforeEach(({ page }) => recordWindowOpen(page, { open: true }));
 
 test('the login form: its three links; a click opens through the app, Ctrl+click is the browser’s', async ({
+  app,
   page,
-  simulator,
 }) => {
-  const app = new WebApp(page, simulator);
   await app.open();
   const origin = new URL(page.url()).origin;
   const expected: [string, string][] = [
@@ -86,29 +58,26 @@ test('the login form: its three links; a click opens through the app, Ctrl+click
 
   const rules = page.getByRole('link', { name: 'правилами пользования', exact: true });
   expect(await openedTab(page, () => rules.click())).toBe(`${origin}/library/rules`);
-  expect(await openerCalls(page)).toEqual([`${origin}/library/rules`]);
+  expect(await windowOpenCalls(page)).toEqual([`${origin}/library/rules`]);
 
   expect(await openedTab(page, () => rules.click({ modifiers: ['ControlOrMeta'] }))).toBe(
     `${origin}/library/rules`,
   );
   // The browser opened that tab itself.
-  expect(await openerCalls(page)).toHaveLength(1);
+  expect(await windowOpenCalls(page)).toHaveLength(1);
 
   // Enter on a focused link goes through the app too.
   await rules.focus();
   expect(await openedTab(page, () => page.keyboard.press('Enter'))).toBe(`${origin}/library/rules`);
-  expect(await openerCalls(page)).toHaveLength(2);
+  expect(await windowOpenCalls(page)).toHaveLength(2);
 });
 
 test('the menu: the site and the channels are links; the site shows its plain address, a click adds the sign-in', async ({
+  app,
   page,
-  simulator,
 }) => {
-  const app = new WebApp(page, simulator);
   await app.open();
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/rest/auth');
-  await app.signIn();
-  const { token } = (await (await reply).json()) as { token: string };
+  const token = await app.signInTakingToken();
   const origin = new URL(page.url()).origin;
   await app.openMenu();
   const entry = (name: string) => page.getByRole('menuitem', { name, exact: true });
@@ -132,30 +101,23 @@ test('the menu: the site and the channels are links; the site shows its plain ad
   );
 });
 
-test('"На сайт" on a hit card is a link', async ({ page, simulator }) => {
-  const app = new WebApp(page, simulator);
-  await app.open();
-  await app.signIn();
-  await app.openSearch();
-  await app.openHit('kv-000002');
+test('"На сайт" on a hit card is a link', async ({ app, page }) => {
+  await app.openHitSignedIn('kv-000002');
   const site = app.hitCard().getByRole('link', { name: 'На сайт', exact: true });
   const { href } = await linkOf(site);
   expect(href).toMatch(/^https?:\/\/[^/]+\/.*kv-000002/);
   expect(await linkOf(site)).toEqual({ href, ...newTab });
   await expectLinksSafe(page);
   expect(await openedTab(page, () => site.click())).toBe(href);
-  expect(await openerCalls(page)).toEqual([href]);
+  expect(await windowOpenCalls(page)).toEqual([href]);
 });
 
 test('a notification\'s link is a link; "Настройки" shows the plain address', async ({
+  app,
   page,
-  simulator,
 }) => {
-  const app = new WebApp(page, simulator);
-  await app.open();
-  await app.signIn(DEMO_READER);
-  await app.bell().click();
-  await expect(app.title()).toHaveText('Уведомления');
+  await app.signedIn(DEMO_READER);
+  await app.openNotifications();
   const inText = page.getByRole('link', { name: 'сайте библиотеки', exact: true });
   expect(await linkOf(inText)).toEqual({
     href: 'https://library.kvelt.example/user/loans',
@@ -169,14 +131,13 @@ test('a notification\'s link is a link; "Настройки" shows the plain add
   expect(opened).toMatch(new RegExp(`^${origin}/user/notifications\\?login_as=.+`));
 });
 
-test("a link in a resource's description is a link", async ({ page, simulator }) => {
+test("a link in a resource's description is a link", async ({ app, page }) => {
   // The library's own site stands in for itself.
   await page
     .context()
     .route('https://library.kvelt.example/**', (route) => route.fulfill({ body: 'КВЕЛТ' }));
-  const app = new WebApp(page, simulator);
   await app.open();
-  await app.openTab('Ресурсы', 'Ресурсы');
+  await app.openTab('Ресурсы');
   await page
     .getByRole('button', { name: 'Подробнее о ресурсе Научная электронная библиотека' })
     .click();
@@ -189,14 +150,12 @@ test("a link in a resource's description is a link", async ({ page, simulator })
   expect(await openedTab(page, () => link.click())).toBe(
     'https://library.kvelt.example/page/remote',
   );
-  expect(await openerCalls(page)).toEqual(['https://library.kvelt.example/page/remote']);
+  expect(await windowOpenCalls(page)).toEqual(['https://library.kvelt.example/page/remote']);
 });
 
-test('hostile HTML: a "javascript:" link never becomes a link', async ({ page, simulator }) => {
-  const app = new WebApp(page, simulator);
-  await app.open();
-  await app.signIn(ODD_READER);
-  await app.bell().click();
+test('hostile HTML: a "javascript:" link never becomes a link', async ({ app, page }) => {
+  await app.signedIn(ODD_READER);
+  await app.openNotifications();
   await expect(page.getByTestId('notification').first()).toBeVisible();
   await expect(page.getByText('ссылка', { exact: true }).first()).toBeVisible();
   await expect(page.locator('a[href]').filter({ hasText: 'ссылка' })).toHaveCount(0);

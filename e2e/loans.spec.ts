@@ -4,11 +4,12 @@
 // markup, accessibility and 200 % text.
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, ODD_READER, test } from './fixtures';
+import { expectAccessible, expectScreenTouchTargets } from './a11y';
+import { type DemoReaderCredentials, expect, ODD_READER, readerNamed, test } from './fixtures';
+import { jsonReply, recordDialogsAndPopups, scrollTop } from './steps';
 import { pageAtRest, scrollSettled } from './waits';
+import { SHOTS, type WebApp } from './webApp';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 const SCREEN = '[data-testid="books-screen"]';
 const nbsp = '\u00a0';
 
@@ -16,20 +17,15 @@ const nbsp = '\u00a0';
 // values are colours of the app's style table.
 const STYLE_TABLE_COLOURS = ['color-contrast'];
 
-const [IVANOVA, PETROV, SMIRNOVA] = DEMO_READERS as [
-  DemoReaderCredentials,
-  DemoReaderCredentials,
-  DemoReaderCredentials,
-];
+const IVANOVA = readerNamed('Иванова');
+const PETROV = readerNamed('Петров');
+const SMIRNOVA = readerNamed('Смирнова');
 
 /** Signs in from the loans tab, which then shows the reader's books. */
-async function signInToLoans(page: Page, reader: DemoReaderCredentials): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('tab-Выдано').click();
-  await page.getByLabel('Логин').fill(reader.surname);
-  await page.getByLabel('Пароль').fill(reader.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByLabel('Логин')).toBeHidden();
+async function signInToLoans(app: WebApp, reader: DemoReaderCredentials): Promise<void> {
+  await app.open();
+  await app.openTab('Выдано');
+  await app.signIn(reader);
 }
 
 function books(page: Page): Locator {
@@ -38,10 +34,6 @@ function books(page: Page): Locator {
 
 function list(page: Page): Locator {
   return page.getByTestId('books-list');
-}
-
-async function scrollTop(target: Locator): Promise<number> {
-  return target.evaluate((el) => el.scrollTop);
 }
 
 async function backgroundOf(target: Locator): Promise<string> {
@@ -54,29 +46,12 @@ async function colourOf(target: Locator): Promise<string> {
   return target.evaluate((el) => getComputedStyle(el).color);
 }
 
-/** Every control of the screen is at least 44 × 44 (links inside server text excepted). */
-async function expectTouchTargets(page: Page): Promise<void> {
-  await pageAtRest(page);
-  const small = await page
-    .locator(`${SCREEN} [role="button"], ${SCREEN} [role="link"], ${SCREEN} button, ${SCREEN} a`)
-    .evaluateAll((els) =>
-      els
-        .filter((el) => el.closest('[data-testid="html"]') === null)
-        .map((el) => {
-          const box = el.getBoundingClientRect();
-          const name = el.getAttribute('aria-label') ?? el.textContent;
-          return { name, w: box.width, h: box.height };
-        })
-        .filter((b) => b.w > 0 && (b.w < 44 || b.h < 44)),
-    );
-  expect(small).toEqual([]);
-}
-
 test('the books in the colours of their state, the sums unbroken, the messages at the end', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signInToLoans(page, IVANOVA);
+  await signInToLoans(app, IVANOVA);
   await expect(books(page)).toHaveCount(3);
   expect(await simulator.requests('/rest/books')).toHaveLength(1);
 
@@ -116,42 +91,41 @@ test('the books in the colours of their state, the sums unbroken, the messages a
 
   await page.screenshot({ path: `${SHOTS}/loans-list.png`, fullPage: true });
   await expectAccessible(page, { include: SCREEN, allow: STYLE_TABLE_COLOURS });
-  await expectTouchTargets(page);
+  await expectScreenTouchTargets(page, SCREEN);
 });
 
 test('signed in on another tab, the books are asked for when the tab is first chosen, once', async ({
+  app,
   page,
   simulator,
 }) => {
-  await page.goto('/');
-  await page.getByLabel('Логин').fill(IVANOVA.surname);
-  await page.getByLabel('Пароль').fill(IVANOVA.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await app.signedIn(IVANOVA);
   // The card loads in front; the loans wait.
   await expect(page.getByTestId('libcard-barcode')).toBeVisible();
   await pageAtRest(page);
   expect(await simulator.requests('/rest/books')).toHaveLength(0);
-  await page.getByTestId('tab-Выдано').click();
+  await app.tab('Выдано').click();
   await expect(books(page)).toHaveCount(3);
-  await page.getByTestId('tab-Поиск').click();
-  await page.getByTestId('tab-Выдано').click();
+  await app.tab('Поиск').click();
+  await app.tab('Выдано').click();
   await expect(books(page)).toHaveCount(3);
   expect(await simulator.requests('/rest/books')).toHaveLength(1);
 });
 
 test('a book opens its hit card; Back scrolls it up, then closes it, the list at its place', async ({
+  app,
   page,
   simulator,
 }) => {
   await page.setViewportSize({ width: 412, height: 560 });
-  await signInToLoans(page, IVANOVA);
+  await signInToLoans(app, IVANOVA);
   const last = books(page).nth(2);
   await last.scrollIntoViewIfNeeded();
   const offset = await scrollSettled(list(page));
   expect(offset).toBeGreaterThan(0);
 
   await last.click();
-  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(app.hitCard()).toBeVisible();
   expect((await simulator.requests('/rest/search/view'))[0]?.query).toMatchObject({
     id: 'kv-000033',
   });
@@ -160,22 +134,22 @@ test('a book opens its hit card; Back scrolls it up, then closes it, the list at
   await expectAccessible(page, { include: SCREEN, allow: STYLE_TABLE_COLOURS });
 
   await page.setViewportSize({ width: 412, height: 360 });
-  await page.getByTestId('hit-card').hover();
+  await app.hitCard().hover();
   await page.mouse.wheel(0, 600);
-  const card = page.getByTestId('hit-card').locator('xpath=../..');
+  const card = app.hitCard().locator('xpath=../..');
   await expect.poll(() => scrollTop(card)).toBeGreaterThan(0);
   await page.keyboard.press('Escape');
   await expect.poll(() => scrollTop(card)).toBe(0);
-  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(app.hitCard()).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toHaveCount(0);
   await expect.poll(() => scrollTop(list(page))).toBe(offset);
 
   // Choosing the tab again while a card is open closes it too.
   await books(page).nth(0).click();
-  await expect(page.getByTestId('hit-card')).toBeVisible();
-  await page.getByTestId('tab-Выдано').click();
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toBeVisible();
+  await app.tab('Выдано').click();
+  await expect(app.hitCard()).toHaveCount(0);
   await expect(books(page)).toHaveCount(3);
 
   // Back on the scrolled list: to its top; at the top: the first tab.
@@ -185,35 +159,33 @@ test('a book opens its hit card; Back scrolls it up, then closes it, the list at
   await page.keyboard.press('Escape');
   await expect.poll(() => scrollTop(list(page))).toBe(0);
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('app-title')).toHaveText('Читательский билет');
+  await expect(app.title()).toHaveText('Читательский билет');
   // Choosing the tab anew does not load again.
-  await page.getByTestId('tab-Выдано').click();
+  await app.tab('Выдано').click();
   await expect(books(page)).toHaveCount(3);
   expect(await simulator.requests('/rest/books')).toHaveLength(1);
 });
 
 test('a book whose hit the server no longer knows opens its page in the browser', async ({
+  app,
   page,
 }) => {
   await page.route('**/rest/search/view?*', (route) =>
-    route.fulfill({
-      status: 404,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ ok: false, messages: ['Запись не найдена.'] }),
-    }),
+    route.fulfill(jsonReply({ ok: false, messages: ['Запись не найдена.'] }, 404)),
   );
-  await signInToLoans(page, IVANOVA);
+  await signInToLoans(app, IVANOVA);
   const popup = page.waitForEvent('popup');
   await books(page).nth(0).click();
   expect((await popup).url()).toMatch(/\/catalog\/record\/kv-000014$/);
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toHaveCount(0);
   await expect(page.getByText('Запись не найдена.')).toHaveCount(0);
 });
 
 test('five loans with the sum of the fines; the record without a title is left out', async ({
+  app,
   page,
 }) => {
-  await signInToLoans(page, PETROV);
+  await signInToLoans(app, PETROV);
   await expect(books(page)).toHaveCount(5);
   await expect(
     page.getByTestId('books-messages').getByText(`Общая сумма штрафов: 12${nbsp}550${nbsp}₽.`, {
@@ -223,26 +195,27 @@ test('five loans with the sum of the fines; the record without a title is left o
   await expect(books(page).nth(0).getByText(`12${nbsp}500${nbsp}₽`)).toBeVisible();
 });
 
-test('no books: "Нет литературы на руках"; Back goes to the first tab', async ({ page }) => {
-  await signInToLoans(page, SMIRNOVA);
+test('no books: "Нет литературы на руках"; Back goes to the first tab', async ({ app, page }) => {
+  await signInToLoans(app, SMIRNOVA);
   await expect(page.getByText('Нет литературы на руках')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/loans-empty.png` });
   await expectAccessible(page, { include: SCREEN });
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('app-title')).toHaveText('Читательский билет');
+  await expect(app.title()).toHaveText('Читательский билет');
 });
 
 test('a network failure shows only the panel; "Повторить загрузку" loads the books', async ({
+  app,
   page,
   simulator,
 }) => {
   await simulator.setFault({ path: '/rest/books', status: 502 });
-  await signInToLoans(page, IVANOVA);
+  await signInToLoans(app, IVANOVA);
   await expect(page.getByText('Ошибка сети.')).toBeVisible();
   await expect(books(page)).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/loans-error.png` });
   await expectAccessible(page, { include: SCREEN });
-  await expectTouchTargets(page);
+  await expectScreenTouchTargets(page, SCREEN);
 
   await page.getByRole('button', { name: 'Повторить загрузку' }).click();
   await expect(books(page)).toHaveCount(3);
@@ -250,16 +223,11 @@ test('a network failure shows only the panel; "Повторить загрузк
 });
 
 test('the odd reader: books without lines, hit or link, a gone hit, markup in titles and messages', async ({
+  app,
   page,
 }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const popups: string[] = [];
-  page.on('popup', (popup) => popups.push(popup.url()));
-  await signInToLoans(page, ODD_READER);
+  const seen = recordDialogsAndPopups(page);
+  await signInToLoans(app, ODD_READER);
   await expect(books(page)).toHaveCount(5);
   const [warning, noLines, noHit, goneHit, marked] = [0, 1, 2, 3, 4].map((i) => books(page).nth(i));
 
@@ -269,9 +237,9 @@ test('the odd reader: books without lines, hit or link, a gone hit, markup in ti
   await expect(warning!.getByText('Продлить можно на сайте.', { exact: false })).toBeVisible();
   // The link opens its address; the tap reaches the book too, whose card then opens: Back closes it.
   await warning!.getByText('ссылка').click({ position: { x: 2, y: 2 } });
-  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(app.hitCard()).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toHaveCount(0);
 
   // Without lines: the title alone, in the danger colours.
   expect(await backgroundOf(noLines!)).toBe('rgb(255, 221, 221)');
@@ -282,7 +250,7 @@ test('the odd reader: books without lines, hit or link, a gone hit, markup in ti
   expect(await backgroundOf(marked!)).toBe('rgb(242, 242, 242)');
   expect(await noHit!.getAttribute('role')).toBeNull();
   await noHit!.click();
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toHaveCount(0);
 
   // A title's markup stands as written; the "/" inside "</b>" is the first one.
   await expect(marked!.getByTestId('books-book-title')).toHaveText(
@@ -293,7 +261,7 @@ test('the odd reader: books without lines, hit or link, a gone hit, markup in ti
   const popup = page.waitForEvent('popup');
   await goneHit!.click();
   expect((await popup).url()).toMatch(/\/catalog\/record\/kv-009998$/);
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toHaveCount(0);
 
   const messages = page.getByTestId('books-messages');
   await expect(messages.getByText('Задолженность по читательскому билету:')).toBeVisible();
@@ -309,22 +277,15 @@ test('the odd reader: books without lines, hit or link, a gone hit, markup in ti
     include: SCREEN,
     allow: [...STYLE_TABLE_COLOURS, 'role-img-alt'],
   });
-  expect(dialogs).toEqual([]);
-  expect(popups).toHaveLength(1);
+  expect(seen.dialogs).toEqual([]);
+  expect(seen.popups).toHaveLength(1);
 });
 
-test('hostile markup of any depth is shown inert, never run', async ({ page }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const popups: string[] = [];
-  page.on('popup', (popup) => popups.push(popup.url()));
+test('hostile markup of any depth is shown inert, never run', async ({ app, page }) => {
+  const seen = recordDialogsAndPopups(page);
   await page.route('**/rest/books', (route) =>
-    route.fulfill({
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    route.fulfill(
+      jsonReply({
         messages: [
           '<script>window.__pwned = 1</script>Внимание:',
           '<img src=x onerror="window.__pwned = 2">',
@@ -351,9 +312,9 @@ test('hostile markup of any depth is shown inert, never run', async ({ page }) =
           { title: null },
         ],
       }),
-    }),
+    ),
   );
-  await signInToLoans(page, IVANOVA);
+  await signInToLoans(app, IVANOVA);
   await expect(books(page)).toHaveCount(2);
   await expect(page.getByText('самое дно')).toBeVisible();
   await expect(page.getByText('конец')).toBeVisible();
@@ -369,9 +330,9 @@ test('hostile markup of any depth is shown inert, never run', async ({ page }) =
     .nth(1)
     .click({ position: { x: 5, y: 5 } });
   await expect.poll(async () => (await page.evaluate('window.__pwned')) ?? 'none').toBe('none');
-  expect(dialogs).toEqual([]);
-  expect(popups).toEqual([]);
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  expect(seen.dialogs).toEqual([]);
+  expect(seen.popups).toEqual([]);
+  await expect(app.hitCard()).toHaveCount(0);
   const [wide, room] = await list(page).evaluate((el) => [el.scrollWidth, el.clientWidth]);
   expect(wide).toBeLessThanOrEqual(room!);
 });
@@ -380,8 +341,8 @@ test.describe('at 200 % text size', () => {
   // Twice the text on the same phone: half the CSS pixels across, each drawn twice as large.
   test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
 
-  test('the books, the messages and the hit card still fit and work', async ({ page }) => {
-    await signInToLoans(page, IVANOVA);
+  test('the books, the messages and the hit card still fit and work', async ({ app, page }) => {
+    await signInToLoans(app, IVANOVA);
     await expect(books(page)).toHaveCount(3);
     const fits = (target: Locator) => target.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(await fits(list(page))).toBe(true);
@@ -390,8 +351,8 @@ test.describe('at 200 % text size', () => {
     await expect(page.getByTestId('books-messages')).toBeInViewport();
 
     await books(page).nth(1).click();
-    await expect(page.getByTestId('hit-card')).toBeVisible();
-    expect(await fits(page.getByTestId('hit-card'))).toBe(true);
+    await expect(app.hitCard()).toBeVisible();
+    expect(await fits(app.hitCard())).toBe(true);
     await page.getByRole('button', { name: '← Назад' }).click();
     await expect(books(page)).toHaveCount(3);
   });

@@ -9,30 +9,13 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READER, DEMO_READERS, type DemoReaderCredentials, expect, test } from './fixtures';
+import { DEMO_READER, expect, readerNamed, test } from './fixtures';
+import { openedTab } from './steps';
 import { pageAtRest } from './waits';
+import { SHOTS } from './webApp';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
-
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Меню', exact: true });
 const menu = (page: Page) => page.getByTestId('app-menu');
 const entry = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Войти', exact: true });
-const bell = (page: Page) => page.getByRole('button', { name: 'Уведомления', exact: true });
-const title = (page: Page) => page.getByTestId('app-title');
-
-async function signIn(page: Page, reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
-  await page.getByRole('textbox', { name: 'Логин', exact: true }).fill(reader.surname);
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(reader.card);
-  await loginButton(page).click();
-  await expect(loginButton(page)).toHaveCount(0);
-  await expect(bell(page)).toBeEnabled();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await menuButton(page).click();
-  await expect(entry(page, 'ВКонтакте')).toBeVisible();
-}
 
 /**
  * What each entry draws before its text: "svg" for one of our drawings, "glyph" for an icon of
@@ -49,21 +32,12 @@ async function pictures(page: Page): Promise<string[]> {
   );
 }
 
-/** The address the page opens in a new tab when `click` runs; the tab is closed at once. */
-async function openedAddress(page: Page, click: () => Promise<void>): Promise<string> {
-  const popup = page.context().waitForEvent('page');
-  await click();
-  const opened = await popup;
-  await expect.poll(() => opened.url()).not.toBe('about:blank');
-  const url = opened.url();
-  await opened.close();
-  return url;
-}
-
-test('signed out: seven entries and one divider, the site opened as it is', async ({ page }) => {
-  await page.goto('/');
-  await expect(loginButton(page)).toBeVisible();
-  await openMenu(page);
+test('signed out: seven entries and one divider, the site opened as it is', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await app.openMenu();
   await expect(page.getByRole('menuitem')).toHaveCount(7);
   await expect(menu(page).getByRole('separator')).toHaveCount(1);
   await expect(page.getByRole('menu', { name: 'Меню' })).toBeVisible();
@@ -72,19 +46,18 @@ test('signed out: seven entries and one divider, the site opened as it is', asyn
   await page.screenshot({ path: `${SHOTS}/menu-signed-out.png` });
 
   const origin = new URL(page.url()).origin;
-  expect(await openedAddress(page, () => entry(page, 'Веб-сайт').click())).toBe(origin + '/');
+  expect(await openedTab(page, () => entry(page, 'Веб-сайт').click())).toBe(origin + '/');
   // Choosing an entry closes the menu.
   await expect(menu(page)).toHaveCount(0);
 });
 
 test('signed in: eight entries and two dividers; the site and the bot carry the sign-in', async ({
+  app,
   page,
 }) => {
-  await page.goto('/');
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/rest/auth');
-  await signIn(page);
-  const { token } = (await (await reply).json()) as { token: string };
-  await openMenu(page);
+  await app.open();
+  const token = await app.signInTakingToken();
+  await app.openMenu();
   await expect(page.getByRole('menuitem')).toHaveCount(8);
   await expect(menu(page).getByRole('separator')).toHaveCount(2);
   await expect(entry(page, 'Выход')).toBeVisible();
@@ -104,75 +77,69 @@ test('signed in: eight entries and two dividers; the site and the bot carry the 
   await page.screenshot({ path: `${SHOTS}/menu-signed-in.png` });
 
   const origin = new URL(page.url()).origin;
-  expect(await openedAddress(page, () => entry(page, 'Веб-сайт').click())).toBe(
+  expect(await openedTab(page, () => entry(page, 'Веб-сайт').click())).toBe(
     `${origin}/?login_as=${token}`,
   );
-  await openMenu(page);
-  expect(await openedAddress(page, () => entry(page, 'Telegram-бот').click())).toBe(
+  await app.openMenu();
+  expect(await openedTab(page, () => entry(page, 'Telegram-бот').click())).toBe(
     `${origin}/bot?login_as=${token}`,
   );
 });
 
 test('logout shows the login form, disables the bell, and a reload shows the form again', async ({
+  app,
   page,
   simulator,
 }) => {
-  await page.goto('/');
-  await signIn(page);
-  await page.getByTestId('tab-Поиск').click();
-  await openMenu(page);
-  await entry(page, 'Выход').click();
+  await app.signedIn();
+  await app.tab('Поиск').click();
+  await app.signOut();
 
-  await expect(loginButton(page)).toBeVisible();
-  await expect(title(page)).toHaveText('Читательский билет');
-  await expect(bell(page)).toBeDisabled();
+  await expect(app.loginButton()).toBeVisible();
+  await expect(app.title()).toHaveText('Читательский билет');
+  await expect(app.bell()).toBeDisabled();
   // No token in the browser: nothing to withdraw, and the server holds none for the reader.
   expect(await simulator.requests('/rest/notifications/tokens')).toEqual([]);
   expect((await simulator.state())[DEMO_READER.card]?.pushTokens ?? []).toEqual([]);
 
-  await openMenu(page);
+  await app.openMenu();
   await expect(page.getByRole('menuitem')).toHaveCount(7);
   await page.keyboard.press('Escape');
 
   await simulator.clearRequests();
   await page.reload();
-  await expect(loginButton(page)).toBeVisible();
-  await expect(bell(page)).toBeDisabled();
+  await expect(app.loginButton()).toBeVisible();
+  await expect(app.bell()).toBeDisabled();
   // The saved credentials are gone: no silent sign-in.
   expect(await simulator.requests('/rest/auth')).toEqual([]);
 });
 
-test('logout without a connection still signs the reader out', async ({ page, simulator }) => {
-  await page.goto('/');
-  await signIn(page);
+test('logout without a connection still signs the reader out', async ({ app, page, simulator }) => {
+  await app.signedIn();
   await simulator.setFault({ path: '/rest/*', status: 500, count: 100 });
   await page.route('**/rest/**', (route) => route.abort('internetdisconnected'));
-  await openMenu(page);
-  await entry(page, 'Выход').click();
-  await expect(loginButton(page)).toBeVisible();
-  await expect(bell(page)).toBeDisabled();
+  await app.signOut();
+  await expect(app.bell()).toBeDisabled();
 
   await page.unroute('**/rest/**');
   await simulator.clearFaults();
   await page.reload();
-  await expect(loginButton(page)).toBeVisible();
+  await expect(app.loginButton()).toBeVisible();
 });
 
 test('another reader signed in after a logout is the one the server sees', async ({
+  app,
   page,
   simulator,
 }) => {
-  const other = DEMO_READERS[2]!;
-  await page.goto('/');
-  await signIn(page);
-  await openMenu(page);
-  await entry(page, 'Выход').click();
-  await expect(loginButton(page)).toBeVisible();
+  const other = readerNamed('Смирнова');
+  await app.signedIn();
+  await app.signOut();
 
   await simulator.clearRequests();
-  await signIn(page, other);
-  await page.getByTestId('tab-Закладки').click();
-  await expect(title(page)).toHaveText('Закладки');
+  await app.signIn(other);
+  await app.tab('Закладки').click();
+  await expect(app.title()).toHaveText('Закладки');
   const signIns = await simulator.requests('/rest/auth');
   expect(signIns.map((r) => r.body?.name)).toEqual([other.surname]);
   // Whatever the screens load now is asked for with the new reader's session only (files such as
@@ -192,11 +159,11 @@ for (const [window, width] of [
     test.use({ viewport: { width, height: 430 }, deviceScaleFactor: 2 });
 
     test('the open menu stays inside the window and shows that it scrolls; every entry is reached', async ({
+      app,
       page,
     }) => {
-      await page.goto('/');
-      await signIn(page);
-      await openMenu(page);
+      await app.signedIn();
+      await app.openMenu();
       await pageAtRest(page);
       const scroller = page.getByTestId('app-menu-scroll');
       const box = (await scroller.boundingBox())!;

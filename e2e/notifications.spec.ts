@@ -5,37 +5,22 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { DEMO_READERS, type DemoReaderCredentials, expect, ODD_READER, test } from './fixtures';
+import { expect, ODD_READER, readerNamed, test } from './fixtures';
+import { jsonReply, recordDialogsAndPopups } from './steps';
 import { pageAtRest } from './waits';
+import { appAt200Percent, SHOTS } from './webApp';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
-
-const IVANOVA = DEMO_READERS.find((r) => r.surname === 'Иванова') as DemoReaderCredentials;
-const SMIRNOVA = DEMO_READERS.find((r) => r.surname === 'Смирнова') as DemoReaderCredentials;
+const IVANOVA = readerNamed('Иванова');
+const SMIRNOVA = readerNamed('Смирнова');
 
 const SCREEN = '[data-testid="notifications-screen"]';
 // The panel and button colours come from the app's style table (white on the success green,
 // the Material blue of links on the pale panels), which these screens must keep.
 const ALLOW = ['color-contrast'];
 
-const bell = (page: Page) => page.getByRole('button', { name: 'Уведомления', exact: true });
 const panels = (page: Page) => page.getByTestId('notification');
-const title = (page: Page) => page.getByTestId('app-title');
 /** The screen itself: the other screens, hidden, may hold the same texts. */
 const screen = (page: Page) => page.locator(SCREEN);
-
-async function signIn(page: Page, reader: DemoReaderCredentials = IVANOVA): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Логин', exact: true }).fill(reader.surname);
-  await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(reader.card);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(bell(page)).toBeEnabled();
-}
-
-async function openNotifications(page: Page): Promise<void> {
-  await bell(page).click();
-  await expect(title(page)).toHaveText('Уведомления');
-}
 
 /**
  * What the push service does when a message arrives: `NotificationsWidget.newNotification(id,
@@ -83,12 +68,13 @@ async function backgrounds(page: Page): Promise<string[]> {
 }
 
 test('the list: panels by highlight, new ones strong, old ones muted; paragraphs 16 apart', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page);
+  await app.signedIn(IVANOVA);
   expect(await simulator.requests('/rest/notifications')).toHaveLength(0);
-  await openNotifications(page);
+  await app.openNotifications();
   await expect(panels(page)).toHaveCount(4);
   const [sent] = await simulator.requests('/rest/notifications');
   expect(sent?.query).toEqual({ read: 'true' });
@@ -137,6 +123,7 @@ test('the list: panels by highlight, new ones strong, old ones muted; paragraphs
 });
 
 test('the bell again scrolls the list to its top and loads nothing', async ({
+  app,
   page,
   simulator,
 }) => {
@@ -144,23 +131,24 @@ test('the bell again scrolls the list to its top and loads nothing', async ({
     await simulator.addNotification(IVANOVA.card, `<p>Объявление ${i + 1}.</p>`.repeat(3));
   }
   await page.setViewportSize({ width: 412, height: 600 });
-  await signIn(page);
-  await openNotifications(page);
+  await app.signedIn(IVANOVA);
+  await app.openNotifications();
   await expect(panels(page)).toHaveCount(10);
   const list = page.getByTestId('notifications-list');
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
-  await bell(page).click();
+  await app.bell().click();
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   expect(await simulator.requests('/rest/notifications')).toHaveLength(1);
 });
 
 test('"Очистить" empties the list on the server; "Нет уведомлений" and "Настройки" stay', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page);
-  await openNotifications(page);
+  await app.signedIn(IVANOVA);
+  await app.openNotifications();
   await expect(panels(page)).toHaveCount(4);
   await page.getByRole('button', { name: 'Очистить', exact: true }).click();
   await expect(screen(page).getByText('Нет уведомлений', { exact: true })).toBeVisible();
@@ -173,9 +161,13 @@ test('"Очистить" empties the list on the server; "Нет уведомл�
   await page.screenshot({ path: `${SHOTS}/notifications-empty.png` });
 });
 
-test('a clear that fails shows its text in red and keeps the list', async ({ page, simulator }) => {
-  await signIn(page);
-  await openNotifications(page);
+test('a clear that fails shows its text in red and keeps the list', async ({
+  app,
+  page,
+  simulator,
+}) => {
+  await app.signedIn(IVANOVA);
+  await app.openNotifications();
   await expect(panels(page)).toHaveCount(4);
   await simulator.setFault({ path: '/rest/notifications/clear', status: 500 });
   await page.getByRole('button', { name: 'Очистить', exact: true }).click();
@@ -187,6 +179,7 @@ test('a clear that fails shows its text in red and keeps the list', async ({ pag
 });
 
 test('"Настройки" opens the settings page on the site with the reader signed in', async ({
+  app,
   page,
 }) => {
   let token: string | null = null;
@@ -194,8 +187,8 @@ test('"Настройки" opens the settings page on the site with the reader s
     const auth = request.headers()['authorization'];
     if (auth?.startsWith('Bearer ') === true) token = auth.slice('Bearer '.length);
   });
-  await signIn(page, SMIRNOVA);
-  await openNotifications(page);
+  await app.signedIn(SMIRNOVA);
+  await app.openNotifications();
   await expect(screen(page).getByText('Нет уведомлений', { exact: true })).toBeVisible();
   const popup = page.waitForEvent('popup');
   await page.getByRole('link', { name: 'Настройки', exact: true }).click();
@@ -208,12 +201,13 @@ test('"Настройки" opens the settings page on the site with the reader s
 });
 
 test('a network failure shows only the panel; "Повторить загрузку" loads the list', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page);
+  await app.signedIn(IVANOVA);
   await simulator.setFault({ path: '/rest/notifications', status: 500 });
-  await openNotifications(page);
+  await app.openNotifications();
   await expect(screen(page).getByText('Ошибка сети.', { exact: true })).toBeVisible();
   await expect(panels(page)).toHaveCount(0);
   await expectAccessible(page, { include: SCREEN });
@@ -225,11 +219,12 @@ test('a network failure shows only the panel; "Повторить загрузк
 });
 
 test('a push message reloads the open list, unless it is in the list already', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page);
-  await openNotifications(page);
+  await app.signedIn(IVANOVA);
+  await app.openNotifications();
   await expect(panels(page)).toHaveCount(4);
 
   const id = await simulator.addNotification(IVANOVA.card, '<p>Книга поступила.</p>', 'warning');
@@ -247,37 +242,30 @@ test('a push message reloads the open list, unless it is in the list already', a
 });
 
 test('a push message that asks to be shown brings the screen from the card', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page);
-  await expect(title(page)).toHaveText('Читательский билет');
+  await app.signedIn(IVANOVA);
+  await expect(app.title()).toHaveText('Читательский билет');
   const id = await simulator.addNotification(
     IVANOVA.card,
     '<p>Срочно: библиотека закрыта.</p>',
     'danger',
   );
   await pushArrives(page, id, true);
-  await expect(title(page)).toHaveText('Уведомления');
+  await expect(app.title()).toHaveText('Уведомления');
   await expect(panels(page)).toHaveCount(5);
   await expect(panels(page).nth(0)).toContainText('Срочно: библиотека закрыта.');
   // Brought to the front and told of the message at once: one load.
   expect(await simulator.requests('/rest/notifications')).toHaveLength(1);
 });
 
-test('hostile HTML and odd notifications are shown inert, never run', async ({ page }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const popups: string[] = [];
-  page.on('popup', (popup) => popups.push(popup.url()));
+test('hostile HTML and odd notifications are shown inert, never run', async ({ app, page }) => {
+  const seen = recordDialogsAndPopups(page);
   await page.route('**/rest/notifications?*', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    route.fulfill(
+      jsonReply({
         count: 5,
         notifications: [
           {
@@ -301,10 +289,10 @@ test('hostile HTML and odd notifications are shown inert, never run', async ({ p
           { id: 4, body: '<a>ссылка без адреса</a>' + '<div>'.repeat(3000) + 'дно' },
         ],
       }),
-    }),
+    ),
   );
-  await signIn(page);
-  await openNotifications(page);
+  await app.signedIn(IVANOVA);
+  await app.openNotifications();
   await expect(panels(page)).toHaveCount(4);
   await expect(screen(page).getByText('Без цвета', { exact: true })).toBeVisible();
   await expect(screen(page).getByText('Без отметки', { exact: true })).toBeVisible();
@@ -329,25 +317,20 @@ test('hostile HTML and odd notifications are shown inert, never run', async ({ p
   await expect(screen(page).getByText('Без цвета', { exact: true })).toBeVisible();
   expect(await page.evaluate('window.__pwned')).toBeUndefined();
   await expect(page.locator('iframe')).toHaveCount(0);
-  expect(dialogs).toEqual([]);
-  expect(popups).toEqual([]);
+  expect(seen.dialogs).toEqual([]);
+  expect(seen.popups).toEqual([]);
   // The server's <img> without alt text is drawn by the HTML renderer as an image without a name.
   await expectAccessible(page, { include: SCREEN, allow: [...ALLOW, 'role-img-alt'] });
   await page.screenshot({ path: `${SHOTS}/notifications-hostile.png` });
 });
 
 test("the odd reader's notifications: no highlight, no is_new, an unknown colour, hostile HTML", async ({
+  app,
   page,
 }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const popups: string[] = [];
-  page.on('popup', (popup) => popups.push(popup.url()));
-  await signIn(page, ODD_READER);
-  await openNotifications(page);
+  const seen = recordDialogsAndPopups(page);
+  await app.signedIn(ODD_READER);
+  await app.openNotifications();
   await expect(panels(page)).toHaveCount(3);
   await expect(
     screen(page).getByText('В библиотеку поступили новые книги по генетике.'),
@@ -368,24 +351,18 @@ test("the odd reader's notifications: no highlight, no is_new, an unknown colour
   await screen(page).getByText('Уведомление без отметки о новизне.').click();
   await expect(panels(page)).toHaveCount(3);
   await expect(page.locator('iframe')).toHaveCount(0);
-  expect(dialogs).toEqual([]);
-  expect(popups).toEqual([]);
+  expect(seen.dialogs).toEqual([]);
+  expect(seen.popups).toEqual([]);
   // The server's <img> without alt text is drawn by the HTML renderer as an image without a name.
   await expectAccessible(page, { include: SCREEN, allow: [...ALLOW, 'role-img-alt'] });
   await page.screenshot({ path: `${SHOTS}/notifications-odd-reader.png` });
 });
 
 test('at 200 % the list and its buttons still fit', async ({ browser, simulator }) => {
-  // The browser's 200 %: the same phone with half as many CSS pixels across.
-  const context = await browser.newContext({
-    baseURL: simulator.url,
-    viewport: { width: 206, height: 430 },
-    deviceScaleFactor: 4,
-    locale: 'ru-RU',
-  });
-  const page = await context.newPage();
-  await signIn(page);
-  await openNotifications(page);
+  const { app, context } = await appAt200Percent(browser, simulator);
+  const page = app.page;
+  await app.signedIn(IVANOVA);
+  await app.openNotifications();
   await expect(panels(page)).toHaveCount(4);
   const list = page.getByTestId('notifications-list');
   const [wide, room] = await list.evaluate((el) => [el.scrollWidth, el.clientWidth]);

@@ -20,8 +20,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { writeServiceWorker } from '../scripts/serviceWorker';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
 import { WEB_DIR } from '../scripts/webBuild';
-import { DEMO_READER, expect, test } from './fixtures';
-import { SHOTS, WebApp } from './webApp';
+import { expect, test } from './fixtures';
+import { SHOTS } from './webApp';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -59,13 +59,12 @@ async function offlineReload(context: BrowserContext, page: Page): Promise<void>
 }
 
 test('a reload without a network shows the app and its own network panels', async ({
+  app,
   page,
   context,
   browser,
   baseURL,
-  simulator,
 }) => {
-  const app = new WebApp(page, simulator);
   await app.open();
   await workerReady(page);
 
@@ -81,7 +80,7 @@ test('a reload without a network shows the app and its own network panels', asyn
 
   await offlineReload(context, page);
   await expect(app.loginButton()).toBeVisible();
-  await app.openTab('Ресурсы', 'Ресурсы');
+  await app.openTab('Ресурсы');
   await expect(page.getByText('Ошибка сети.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Повторить загрузку' })).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'offline-reload.png') });
@@ -100,18 +99,15 @@ test('a reload without a network shows the app and its own network panels', asyn
 });
 
 test('a full text read today opens from "Продолжить чтение" without a network', async ({
+  app,
   page,
   context,
-  simulator,
 }) => {
-  const app = new WebApp(page, simulator);
-  await app.open();
-  await app.signIn(DEMO_READER);
+  await app.signedIn();
   await app.openSearch();
   await app.openFulltext('kv-000001');
   await app.pageDrawn(1);
-  await app.viewer().getByLabel('Назад').click();
-  await expect(app.viewer()).toHaveCount(0);
+  await app.closeViewer();
   const button = page.getByTestId('continue-reading');
   await expect(button).toBeVisible();
   await workerReady(page);
@@ -125,7 +121,7 @@ test('a full text read today opens from "Продолжить чтение" with
   await app.pageDrawn(1);
   await expect(page.getByText('Ошибка загрузки полного текста.')).toHaveCount(0);
   await page.screenshot({ path: join(SHOTS, 'offline-continue-reading.png') });
-  await app.viewer().getByLabel('Назад').click();
+  await app.closeViewer();
   await expect(button).toBeVisible();
 
   // Nothing of the server's was kept: no reply of /rest, no full text, no barcode.
@@ -134,6 +130,7 @@ test('a full text read today opens from "Продолжить чтение" with
 });
 
 test('a new build takes over at the next start; a build without a worker takes it away', async ({
+  app,
   page,
   context,
 }) => {
@@ -195,14 +192,14 @@ test('a new build takes over at the next start; a build without a worker takes i
     // does anything, and the page comes again from it.
     await tab.reload();
     await expect(mark()).toHaveAttribute('content', 'B');
-    await expect(tab.getByTestId('tab-Поиск')).toBeVisible();
+    await expect(app.tab('Поиск')).toBeVisible();
     expect(await waiting()).toBe(false);
     await tab.screenshot({ path: join(SHOTS, 'offline-new-build.png') });
 
     // Offline, B is what starts: A's files are gone, B's are kept.
     await offlineReload(context, tab);
     await expect(mark()).toHaveAttribute('content', 'B');
-    await expect(tab.getByTestId('tab-Поиск')).toBeVisible();
+    await expect(app.tab('Поиск')).toBeVisible();
     await context.setOffline(false);
 
     // C has no worker: the worker goes, with its files, and the start after is C from the server.
@@ -216,7 +213,7 @@ test('a new build takes over at the next start; a build without a worker takes i
     expect(await keptPaths(tab)).toEqual([]);
     await tab.reload();
     await expect(mark()).toHaveAttribute('content', 'C');
-    await expect(tab.getByTestId('tab-Поиск')).toBeVisible();
+    await expect(app.tab('Поиск')).toBeVisible();
   } finally {
     await simulator.stop();
     rmSync(temp, { recursive: true, force: true });

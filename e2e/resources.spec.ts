@@ -3,18 +3,19 @@
 // and of the details with "Повторить загрузку", hostile markup, accessibility and 200 % text.
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectScreenTouchTargets } from './a11y';
 import {
-  DEMO_READERS,
   type DemoReaderCredentials,
   expect,
   ODD_READER,
+  readerNamed,
   type SimulatorControl,
   test,
 } from './fixtures';
-import { pageAtRest, scrollSettled } from './waits';
+import { jsonReply, recordDialogsAndPopups, scrollTop } from './steps';
+import { scrollSettled } from './waits';
+import { SHOTS, type WebApp } from './webApp';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 const SCREEN = '[data-testid="databases-screen"]';
 
 // Grey texts (0xFF777777 on the panels' 0xFFF2F2F2) and the primary button's white on
@@ -40,17 +41,13 @@ async function stubOtherSites(page: Page): Promise<void> {
     );
 }
 
-async function openResources(page: Page, reader?: DemoReaderCredentials): Promise<void> {
-  await stubOtherSites(page);
-  await page.goto('/');
-  if (reader !== undefined) {
-    await page.getByLabel('Логин').fill(reader.surname);
-    await page.getByLabel('Пароль').fill(reader.card);
-    await page.getByRole('button', { name: 'Войти' }).click();
-    await expect(page.getByLabel('Логин')).toBeHidden();
-  }
-  await page.getByTestId('tab-Ресурсы').click();
-  await expect(page.getByTestId('databases-resource').first()).toBeVisible();
+/** Opens the resources tab (signed in as `reader`, if one is given) and waits for the list. */
+async function openResources(app: WebApp, reader?: DemoReaderCredentials): Promise<void> {
+  await stubOtherSites(app.page);
+  if (reader === undefined) await app.open();
+  else await app.signedIn(reader);
+  await app.tab('Ресурсы').click();
+  await expect(app.page.getByTestId('databases-resource').first()).toBeVisible();
 }
 
 function list(page: Page): Locator {
@@ -59,10 +56,6 @@ function list(page: Page): Locator {
 
 function info(page: Page, title: string): Locator {
   return page.getByRole('button', { name: 'Подробнее о ресурсе ' + title, exact: true });
-}
-
-async function scrollTop(target: Locator): Promise<number> {
-  return target.evaluate((el) => el.scrollTop);
 }
 
 /** The scrolling element of the details view. */
@@ -74,35 +67,12 @@ async function listRequests(simulator: SimulatorControl) {
   return simulator.requests('/rest/databases');
 }
 
-/**
- * Every control of the screen is at least 44 × 44, except the links inside a line of text
- * (server HTML), which are as high as their line.
- */
-async function expectTouchTargets(page: Page): Promise<void> {
-  await pageAtRest(page);
-  const small = await page
-    .locator(`${SCREEN} [role="button"], ${SCREEN} [role="link"], ${SCREEN} button, ${SCREEN} a`)
-    .evaluateAll((els) =>
-      els
-        .filter((el) => el.closest('[data-testid="html"]') === null)
-        .map((el) => {
-          const box = el.getBoundingClientRect();
-          return {
-            name: el.getAttribute('aria-label') ?? el.textContent,
-            w: box.width,
-            h: box.height,
-          };
-        })
-        .filter((b) => b.w > 0 && (b.w < 44 || b.h < 44)),
-    );
-  expect(small).toEqual([]);
-}
-
 test('the rubrics come in the server order; a panel opens the resource or its page', async ({
+  app,
   page,
   simulator,
 }) => {
-  await openResources(page);
+  await openResources(app);
   const titles = page.getByTestId('databases-rubric').locator('[role="heading"]');
   await expect(titles).toHaveText(RUBRICS);
   // The site numbers this rubric's resources "12", "3", "7", and sends them in that order.
@@ -125,7 +95,7 @@ test('the rubrics come in the server order; a panel opens the resource or its pa
   );
   await page.screenshot({ path: `${SHOTS}/resources-list.png` });
   await expectAccessible(page, { include: SCREEN, allow: STYLE_TABLE_COLOURS });
-  await expectTouchTargets(page);
+  await expectScreenTouchTargets(page, SCREEN);
 
   let popup = page.waitForEvent('popup');
   await page.getByRole('link', { name: /^Научная электронная библиотека/ }).click();
@@ -138,17 +108,18 @@ test('the rubrics come in the server order; a panel opens the resource or its pa
   // Choosing the tab again scrolls to the top and asks for nothing.
   await list(page).evaluate((el) => (el.scrollTop = 600));
   await scrollSettled(list(page));
-  await page.getByTestId('tab-Ресурсы').click();
+  await app.tab('Ресурсы').click();
   await expect.poll(() => scrollTop(list(page))).toBe(0);
   expect(await listRequests(simulator)).toHaveLength(1);
 });
 
 test('details: the buttons, Back to their top, then the list at its place, then the first tab', async ({
+  app,
   page,
   simulator,
 }) => {
   await page.setViewportSize({ width: 412, height: 560 });
-  await openResources(page);
+  await openResources(app);
   await info(page, 'Стандарты и нормативы').scrollIntoViewIfNeeded();
   let offset = await scrollSettled(list(page));
   expect(offset).toBeGreaterThan(0);
@@ -175,7 +146,7 @@ test('details: the buttons, Back to their top, then the list at its place, then 
   await info(page, 'Патентный поиск').click();
   await expect(page.getByText('Поиск по патентным документам.', { exact: false })).toBeVisible();
   await expectAccessible(page, { include: SCREEN, allow: STYLE_TABLE_COLOURS });
-  await expectTouchTargets(page);
+  await expectScreenTouchTargets(page, SCREEN);
 
   let popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Открыть ресурс' }).click();
@@ -203,11 +174,11 @@ test('details: the buttons, Back to their top, then the list at its place, then 
   await page.keyboard.press('Escape');
   await expect.poll(() => scrollTop(list(page))).toBe(0);
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('app-title')).toHaveText('Читательский билет');
+  await expect(app.title()).toHaveText('Читательский билет');
 });
 
-test('the details of a resource with its own address', async ({ page }) => {
-  await openResources(page);
+test('the details of a resource with its own address', async ({ app, page }) => {
+  await openResources(app);
   await info(page, 'Научная электронная библиотека').click();
   await expect(page.getByText('Крупнейшая российская')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Открыть ресурс' })).toBeVisible();
@@ -221,17 +192,18 @@ test('the details of a resource with its own address', async ({ page }) => {
 });
 
 test('a network failure of the list shows only the panel; "Повторить загрузку" loads it', async ({
+  app,
   page,
   simulator,
 }) => {
   await simulator.setFault({ path: '/rest/databases', status: 500 });
-  await page.goto('/');
-  await page.getByTestId('tab-Ресурсы').click();
+  await app.open();
+  await app.tab('Ресурсы').click();
   await expect(page.getByText('Ошибка сети.')).toBeVisible();
   await expect(page.getByTestId('databases-resource')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/resources-error.png` });
   await expectAccessible(page, { include: SCREEN, allow: STYLE_TABLE_COLOURS });
-  await expectTouchTargets(page);
+  await expectScreenTouchTargets(page, SCREEN);
 
   await page.getByRole('button', { name: 'Повторить загрузку' }).click();
   await expect(page.getByTestId('databases-resource').first()).toBeVisible();
@@ -239,10 +211,11 @@ test('a network failure of the list shows only the panel; "Повторить з
 });
 
 test('a failed fetch of details shows the panel, whose button loads the list again', async ({
+  app,
   page,
   simulator,
 }) => {
-  await openResources(page);
+  await openResources(app);
   await simulator.setFault({ path: '/rest/databases/*', cut: true });
   await info(page, 'Физика онлайн').click();
   await expect(page.getByText('Ошибка сети.')).toBeVisible();
@@ -254,13 +227,14 @@ test('a failed fetch of details shows the panel, whose button loads the list aga
 });
 
 test.describe('a reply without resources shows "Нет ресурсов"', () => {
-  const [, , , , , NOVIKOV, ORLOVA] = DEMO_READERS;
+  const [NOVIKOV, ORLOVA] = [readerNamed('Новиков'), readerNamed('Орлова')];
   for (const [reader, reply] of [
-    [NOVIKOV!, 'empty "rubrics"'],
-    [ORLOVA!, 'no "rubrics"'],
+    [NOVIKOV, 'empty "rubrics"'],
+    [ORLOVA, 'no "rubrics"'],
   ] as const) {
-    test(`${reply} (${reader.surname})`, async ({ page, simulator }) => {
-      await openEmpty(page, reader);
+    test(`${reply} (${reader.surname})`, async ({ app, page, simulator }) => {
+      await app.signedIn(reader);
+      await app.tab('Ресурсы').click();
       await expect(page.getByText('Нет ресурсов')).toBeVisible();
       await expect(page.getByTestId('databases-resource')).toHaveCount(0);
       expect(await listRequests(simulator)).toHaveLength(1);
@@ -269,29 +243,17 @@ test.describe('a reply without resources shows "Нет ресурсов"', () =>
         await expectAccessible(page, { include: SCREEN });
       }
       await page.keyboard.press('Escape');
-      await expect(page.getByTestId('app-title')).toHaveText('Читательский билет');
+      await expect(app.title()).toHaveText('Читательский билет');
     });
-  }
-
-  async function openEmpty(page: Page, reader: DemoReaderCredentials): Promise<void> {
-    await page.goto('/');
-    await page.getByLabel('Логин').fill(reader.surname);
-    await page.getByLabel('Пароль').fill(reader.card);
-    await page.getByRole('button', { name: 'Войти' }).click();
-    await expect(page.getByLabel('Логин')).toBeHidden();
-    await page.getByTestId('tab-Ресурсы').click();
   }
 });
 
 test("the odd reader's rubric: plain-text description, hostile descriptions shown inert", async ({
+  app,
   page,
 }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await openResources(page, ODD_READER);
+  const seen = recordDialogsAndPopups(page);
+  await openResources(app, ODD_READER);
   const checks = page.getByTestId('databases-rubric').last();
   await expect(checks.getByRole('heading')).toHaveText('Проверка отображения');
   // A rubric's description is plain text: its markup stands as written.
@@ -323,21 +285,14 @@ test("the odd reader's rubric: plain-text description, hostile descriptions show
     .getByRole('link', { name: 'Ресурс без адреса и без подзаголовка', exact: true })
     .click();
   expect((await popup).url()).toMatch(/\/databases\/check-plain$/);
-  expect(dialogs).toEqual([]);
+  expect(seen.dialogs).toEqual([]);
 });
 
-test('hostile markup in a description is shown inert and never runs', async ({ page }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const popups: string[] = [];
-  page.on('popup', (popup) => popups.push(popup.url()));
+test('hostile markup in a description is shown inert and never runs', async ({ app, page }) => {
+  const seen = recordDialogsAndPopups(page);
   await page.route('**/rest/databases/law?*', (route) =>
-    route.fulfill({
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    route.fulfill(
+      jsonReply({
         database: {
           id: 'law',
           title: 'Опасный <script>window.__pwned = 1</script>ресурс',
@@ -353,9 +308,9 @@ test('hostile markup in a description is shown inert and never runs', async ({ p
             '</div>'.repeat(3000),
         },
       }),
-    }),
+    ),
   );
-  await openResources(page);
+  await openResources(app);
   await info(page, 'Справочная правовая система').click();
   await expect(page.getByTestId('databases-details')).toBeVisible();
   await expect(page.getByText('самое дно')).toBeVisible();
@@ -366,16 +321,16 @@ test('hostile markup in a description is shown inert and never runs', async ({ p
   await page.getByRole('button', { name: 'Открыть ресурс' }).click();
   await expect(page.getByTestId('databases-details')).toBeVisible();
   expect(await page.evaluate('window.__pwned')).toBeUndefined();
-  expect(dialogs).toEqual([]);
-  expect(popups).toEqual([]);
+  expect(seen.dialogs).toEqual([]);
+  expect(seen.popups).toEqual([]);
 });
 
 test.describe('at 200 % text size', () => {
   // Twice the text on the same phone: half the CSS pixels across, each drawn twice as large.
   test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
 
-  test('the list and the details still fit and work', async ({ page }) => {
-    await openResources(page);
+  test('the list and the details still fit and work', async ({ app, page }) => {
+    await openResources(app);
     const fits = (testId: string) =>
       page.getByTestId(testId).evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(await fits('databases-list')).toBe(true);

@@ -5,41 +5,14 @@ import { writeFile } from 'node:fs/promises';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_READER, expect, type SimulatorControl, test } from './fixtures';
+import { expect, type SimulatorControl, test } from './fixtures';
+import { jsonReply, recordDialogsAndPopups, scrollTop } from './steps';
 import { framesDrawn, pageAtRest, scrollSettled } from './waits';
-
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
-
-async function openSearch(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('tab-Поиск').click();
-  await expect(page.getByPlaceholder('Поисковый запрос')).toBeVisible();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Логин').fill(DEMO_READER.surname);
-  await page.getByLabel('Пароль').fill(DEMO_READER.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByLabel('Логин')).toBeHidden();
-  await page.getByTestId('tab-Поиск').click();
-  await expect(page.getByPlaceholder('Поисковый запрос')).toBeVisible();
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  const field = page.getByPlaceholder('Поисковый запрос');
-  await field.fill(text);
-  await field.press('Enter');
-  await expect(page.getByTestId('search-count')).toBeVisible();
-}
+import { SHOTS } from './webApp';
 
 /** The scrolling element of the result list. */
 function list(page: Page): Locator {
   return page.getByTestId('search-list');
-}
-
-async function scrollTop(target: Locator): Promise<number> {
-  return target.evaluate((el) => el.scrollTop);
 }
 
 async function scrollListTo(page: Page, where: 'end' | number): Promise<void> {
@@ -53,14 +26,16 @@ async function searchRequests(simulator: SimulatorControl) {
 }
 
 test('a search lists the hits with their count; the query is kept for the next start', async ({
+  app,
   page,
   simulator,
 }) => {
-  await openSearch(page);
+  await app.open();
+  await app.openSearch();
   await expect(
     page.getByText('Поиск по названию, авторам, году издания, ключевым словам, ISBN, ISSN.'),
   ).toBeVisible();
-  await search(page, '  химия ');
+  await app.search('  химия ');
 
   const [sent] = await searchRequests(simulator);
   expect(sent?.query).toMatchObject({ query: 'химия', from: '0', limit: '50' });
@@ -70,17 +45,19 @@ test('a search lists the hits with their count; the query is kept for the next s
 
   await simulator.clearRequests();
   await page.reload();
-  await page.getByTestId('tab-Поиск').click();
-  await expect(page.getByPlaceholder('Поисковый запрос')).toHaveValue('химия');
+  await app.tab('Поиск').click();
+  await expect(app.queryField()).toHaveValue('химия');
   await expect(page.getByTestId('search-count')).toHaveCount(0);
   expect(await searchRequests(simulator)).toHaveLength(0);
 });
 
 test('titles show as text in bold, without tags, their references decoded; each bookmark button is named with its hit', async ({
+  app,
   page,
 }) => {
-  await signIn(page);
-  await search(page, 'органическая химия');
+  await app.signedIn();
+  await app.openSearch();
+  await app.search('органическая химия');
   const hits = page.getByTestId('search-hit');
   for (const [marked, shown] of [
     [/хрестоматия/, 'Органическая химия: хрестоматия'],
@@ -110,11 +87,13 @@ test('titles show as text in bold, without tags, their references decoded; each 
 });
 
 test('scrolling to the end loads 50 more hits and keeps the place in the list', async ({
+  app,
   page,
   simulator,
 }) => {
-  await openSearch(page);
-  await search(page, '');
+  await app.open();
+  await app.openSearch();
+  await app.search('');
   await expect(page.getByTestId('search-count')).toHaveText(/Найдено: более 1000/);
 
   await scrollListTo(page, 2000);
@@ -141,13 +120,15 @@ test('scrolling to the end loads 50 more hits and keeps the place in the list', 
 });
 
 test('signed in: a hit opens its card; Back scrolls it up, then closes it at the old place', async ({
+  app,
   page,
   simulator,
 }) => {
   // A short window, so that the card scrolls.
   await page.setViewportSize({ width: 412, height: 560 });
-  await signIn(page);
-  await search(page, 'химия');
+  await app.signedIn();
+  await app.openSearch();
+  await app.search('химия');
   await scrollListTo(page, 1500);
   await scrollSettled(list(page));
   const hits = page.getByTestId('search-hit');
@@ -159,22 +140,22 @@ test('signed in: a hit opens its card; Back scrolls it up, then closes it at the
 
   const title = await target.$eval('div[dir="auto"]', (el) => (el as HTMLElement).innerText.trim());
   await target.click();
-  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(app.hitCard()).toBeVisible();
   await expect(page.getByText('← Назад')).toBeVisible();
   expect(await simulator.requests('/rest/search/view')).toHaveLength(1);
   await page.screenshot({ path: `${SHOTS}/search-hit-card.png` });
 
   // Scroll the card down, then Back (Escape): first to its top, then closed.
-  await page.getByTestId('hit-card').hover();
+  await app.hitCard().hover();
   await page.mouse.wheel(0, 600);
-  const card = page.getByTestId('hit-card').locator('xpath=..').locator('xpath=..');
+  const card = app.hitCard().locator('xpath=..').locator('xpath=..');
   await expect.poll(async () => scrollTop(card)).toBeGreaterThan(0);
   await page.keyboard.press('Escape');
   await expect.poll(async () => scrollTop(card)).toBe(0);
-  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(app.hitCard()).toBeVisible();
 
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toHaveCount(0);
   await expect(page.getByTestId('search-count')).toBeAttached();
   await expect.poll(async () => scrollTop(list(page))).toBe(offset);
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
@@ -183,56 +164,57 @@ test('signed in: a hit opens its card; Back scrolls it up, then closes it at the
   await page.keyboard.press('Escape');
   await expect.poll(async () => scrollTop(list(page))).toBe(0);
   await page.keyboard.press('Escape');
-  await expect(page.getByPlaceholder('Поисковый запрос')).toBeHidden();
+  await expect(app.queryField()).toBeHidden();
 });
 
-test('signed out: a hit opens its page on the site in the browser', async ({ page }) => {
-  await openSearch(page);
-  await search(page, 'химия');
+test('signed out: a hit opens its page on the site in the browser', async ({ app, page }) => {
+  await app.open();
+  await app.openSearch();
+  await app.search('химия');
   const popup = page.waitForEvent('popup');
   await page.getByTestId('search-hit').first().click();
   const opened = await popup;
   expect(opened.url()).toMatch(/\/catalog\/record\//);
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toHaveCount(0);
 });
 
-test('"Очистить" empties the form and forgets the query', async ({ page }) => {
-  await openSearch(page);
+test('"Очистить" empties the form and forgets the query', async ({ app, page }) => {
+  await app.open();
+  await app.openSearch();
   await page.getByTestId('search-fulltext').click();
-  await search(page, 'физика');
+  await app.search('физика');
   // The count panel has no action of its own; its button still works.
   await page.getByText('Очистить').click();
-  await expect(page.getByPlaceholder('Поисковый запрос')).toHaveValue('');
+  await expect(app.queryField()).toHaveValue('');
   await expect(
     page.getByText('Поиск по названию, авторам, году издания, ключевым словам, ISBN, ISSN.'),
   ).toBeVisible();
   await expect(page.getByTestId('search-fulltext')).not.toBeChecked();
 
   await page.reload();
-  await page.getByTestId('tab-Поиск').click();
-  await expect(page.getByPlaceholder('Поисковый запрос')).toHaveValue('');
+  await app.tab('Поиск').click();
+  await expect(app.queryField()).toHaveValue('');
 });
 
-test('nothing found', async ({ page }) => {
-  await openSearch(page);
-  const field = page.getByPlaceholder('Поисковый запрос');
-  await field.fill('zzzzqqqq-нет-такого');
-  await page.getByLabel('Искать').click();
+test('nothing found', async ({ app, page }) => {
+  await app.open();
+  await app.openSearch();
+  await app.sendSearch('zzzzqqqq-нет-такого', { byButton: true });
   await expect(page.getByText('Ничего не найдено.')).toBeVisible();
   await expect(page.getByText('Очистить')).toHaveCount(0);
 });
 
 test('a network failure shows only the panel; "Повторить загрузку" searches again', async ({
+  app,
   page,
   simulator,
 }) => {
-  await openSearch(page);
+  await app.open();
+  await app.openSearch();
   await simulator.setFault({ path: '/rest/search', status: 500 });
-  const field = page.getByPlaceholder('Поисковый запрос');
-  await field.fill('химия');
-  await field.press('Enter');
+  await app.sendSearch('химия');
   await expect(page.getByText('Ошибка сети.')).toBeVisible();
-  await expect(page.getByPlaceholder('Поисковый запрос')).toHaveCount(0);
+  await expect(app.queryField()).toHaveCount(0);
 
   await page.getByText('Повторить загрузку').click();
   await expect(page.getByTestId('search-count')).toBeVisible();
@@ -241,19 +223,11 @@ test('a network failure shows only the panel; "Повторить загрузк
   expect(sent[1]?.query).toMatchObject({ query: 'химия', limit: '50' });
 });
 
-test('hostile markup in a hit card is shown inert and never runs', async ({ page }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const popups: string[] = [];
-  page.on('popup', (popup) => popups.push(popup.url()));
+test('hostile markup in a hit card is shown inert and never runs', async ({ app, page }) => {
+  const seen = recordDialogsAndPopups(page);
   await page.route('**/rest/search/view?*', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({
+    route.fulfill(
+      jsonReply({
         hit: {
           id: 'hostile',
           title:
@@ -295,12 +269,13 @@ test('hostile markup in a hit card is shown inert and never runs', async ({ page
           cover: "x.png' onerror='window.__pwned = 8",
         },
       }),
-    }),
+    ),
   );
-  await signIn(page);
-  await search(page, 'химия');
+  await app.signedIn();
+  await app.openSearch();
+  await app.search('химия');
   await page.getByTestId('search-hit').first().click();
-  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await expect(app.hitCard()).toBeVisible();
   await expect(page.getByText('самое дно')).toBeVisible();
   await expect(page.getByText('конец')).toBeVisible();
   await expect(page.getByText('низ цитат')).toBeVisible();
@@ -317,7 +292,7 @@ test('hostile markup in a hit card is shown inert and never runs', async ({ page
   await page.getByText('Ловушка').click();
   await framesDrawn(page, 4);
   expect(await page.evaluate('window.__pwned')).toBeUndefined();
-  expect(dialogs).toEqual([]);
-  expect(popups).toEqual([]);
+  expect(seen.dialogs).toEqual([]);
+  expect(seen.popups).toEqual([]);
   await expect(page.getByText('← Назад')).toBeVisible();
 });

@@ -2,21 +2,8 @@
 // it mounts no row again and the list is where it was, also after many quick cycles.
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_READER, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { scrollSettled } from './waits';
-
-async function signInAndSearch(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Логин').fill(DEMO_READER.surname);
-  await page.getByLabel('Пароль').fill(DEMO_READER.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByLabel('Логин')).toBeHidden();
-  await page.getByTestId('tab-Поиск').click();
-  const field = page.getByPlaceholder('Поисковый запрос');
-  await field.fill('химия');
-  await field.press('Enter');
-  await expect(page.getByTestId('search-count')).toBeVisible();
-}
 
 function list(page: Page): Locator {
   return page.getByTestId('search-list');
@@ -104,8 +91,11 @@ async function quickCycles(page: Page, cycles: number): Promise<number[]> {
   }, cycles);
 }
 
-test('closing a card mounts no row and keeps the place, for 40 quick cycles', async ({ page }) => {
-  await signInAndSearch(page);
+test('closing a card mounts no row and keeps the place, for 40 quick cycles', async ({
+  app,
+  page,
+}) => {
+  await app.searchSignedIn('химия');
   await list(page).evaluate((el) => (el.scrollTop = 1500));
   const offset = await scrollSettled(list(page));
   expect(offset).toBeGreaterThan(1000);
@@ -117,7 +107,7 @@ test('closing a card mounts no row and keeps the place, for 40 quick cycles', as
   await expect(page.getByTestId('search-hit').filter({ visible: true })).toHaveCount(0);
   await expect(list(page)).not.toBeVisible();
   await page.getByText('← Назад').click();
-  await expect(page.getByTestId('hit-card')).toHaveCount(0);
+  await expect(app.hitCard()).toHaveCount(0);
   await expect(page.getByTestId('search-hit').filter({ visible: true }).first()).toBeVisible();
   expect(await rowsAdded(page)).toBe(0);
 
@@ -128,15 +118,15 @@ test('closing a card mounts no row and keeps the place, for 40 quick cycles', as
   expect(await rowsAdded(page)).toBe(0);
 });
 
-test('a card opened right after a scroll comes back at the new place', async ({ page }) => {
-  await signInAndSearch(page);
+test('a card opened right after a scroll comes back at the new place', async ({ app, page }) => {
+  await app.searchSignedIn('химия');
   for (const target of [900, 1800, 300]) {
     await list(page).evaluate((el, to) => (el.scrollTop = to), target);
     // No waiting for the scroll to settle: the card is opened while its events are on their way.
     const offset = await list(page).evaluate((el) => el.scrollTop);
     await clickRowInView(page);
     await page.getByText('← Назад').click();
-    await expect(page.getByTestId('hit-card')).toHaveCount(0);
+    await expect(app.hitCard()).toHaveCount(0);
     await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(offset);
   }
 });

@@ -11,67 +11,26 @@ import { PDFDocument, rgb } from 'pdf-lib';
 
 import { LONG_OUTSIDE_LINK, LONG_SCRIPT_LINK } from '../server/longPdfText';
 import { expectAccessible } from './a11y';
+import { expect, readerNamed, type SimulatorControl, test } from './fixtures';
 import {
-  DEMO_READER,
-  DEMO_READERS,
-  type DemoReaderCredentials,
-  expect,
-  type SimulatorControl,
-  test,
-} from './fixtures';
+  forgetWindowOpenCalls,
+  jsonReply,
+  recordDialogsAndPopups,
+  recordWindowOpen,
+  windowOpenCalls,
+} from './steps';
 import { framesDrawn, pageAtRest } from './waits';
+import { SHOTS, type WebApp } from './webApp';
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 // Paper draws the icon of a button as an image without a name of its own; the buttons carry the
 // Russian labels, and what a button holds is not read on its own.
 const ICONS_IN_LABELLED_BUTTONS = 'role-img-alt';
 
 // Addresses the app asks the browser to open are recorded instead of opening tabs.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-});
+test.beforeEach(({ page }) => recordWindowOpen(page, { open: false }));
 
-async function opened(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-}
-
-async function signIn(page: Page, reader: DemoReaderCredentials = DEMO_READER): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Логин').fill(reader.surname);
-  await page.getByLabel('Пароль').fill(reader.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByLabel('Логин')).toBeHidden();
-}
-
-/** Finds the hit by its id and opens its card. */
-async function openHit(page: Page, id: string): Promise<void> {
-  await page.getByTestId('tab-Поиск').click();
-  const field = page.getByPlaceholder('Поисковый запрос');
-  await field.fill(id);
-  await field.press('Enter');
-  await page.getByTestId('search-hit').first().click();
-  await expect(page.getByTestId('hit-card')).toBeVisible();
-}
-
-async function tapFulltext(page: Page): Promise<void> {
-  await page.getByTestId('hit-card').getByText('Полный текст', { exact: true }).click();
-}
-
-const viewer = (page: Page) => page.getByTestId('text-viewer');
 const pageNumber = (page: Page) => page.getByTestId('pdf-page-number');
 const pages = (page: Page) => page.getByTestId('pdf-pages');
-
-/** Waits until the page is drawn: its box holds a canvas. */
-async function drawn(page: Page, number: number): Promise<void> {
-  await expect(pages(page).locator(`[data-page="${number}"] canvas`)).toBeAttached();
-}
 
 /** Scrolls the pages so that the top of page `number` is at the top of the view. */
 async function scrollToPage(page: Page, number: number): Promise<void> {
@@ -90,26 +49,21 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-async function closeViewer(page: Page): Promise<void> {
-  await viewer(page).getByLabel('Назад').click();
-  await expect(viewer(page)).toHaveCount(0);
-}
-
 async function fileRequests(simulator: SimulatorControl, id: string): Promise<number> {
   return (await simulator.requests(`/files/fulltext/${id}.pdf`)).length;
 }
 
 test('a PDF opens at page 1, is left on page 3, and the floating button reopens it there', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page);
-  await openHit(page, 'kv-000001');
+  await app.openHitSignedIn('kv-000001');
   await expect(page.getByTestId('continue-reading')).toHaveCount(0);
-  await tapFulltext(page);
+  await app.tapFulltext();
 
-  await expect(viewer(page)).toBeVisible();
-  await drawn(page, 1);
+  await expect(app.viewer()).toBeVisible();
+  await app.pageDrawn(1);
   await expect(pageNumber(page)).toHaveText('1 / 5');
   // The title in the bar (the first page's own text says it too, now that it is text).
   await expect(
@@ -131,32 +85,29 @@ test('a PDF opens at page 1, is left on page 3, and the floating button reopens 
 
   await scrollToPage(page, 3);
   await expect(pageNumber(page)).toHaveText('3 / 5');
-  await drawn(page, 3);
-  await closeViewer(page);
+  await app.pageDrawn(3);
+  await app.closeViewer();
 
   // Closed on page 3 of 5: not read, so the button offers it.
   const button = page.getByTestId('continue-reading');
   await expect(button).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/continue-reading.png` });
   await button.click();
-  await expect(viewer(page)).toBeVisible();
+  await expect(app.viewer()).toBeVisible();
   await expect(pageNumber(page)).toHaveText('3 / 5');
-  await drawn(page, 3);
+  await app.pageDrawn(3);
   // Stored within the day: no second download.
   expect(await fileRequests(simulator, 'kv-000001')).toBe(1);
 });
 
-test("the viewer's bar holds the bookmark button of the hit", async ({ page, simulator }) => {
+test("the viewer's bar holds the bookmark button of the hit", async ({ app, page, simulator }) => {
   // A reader without bookmarks.
-  const reader = DEMO_READERS.find((r) => r.surname === 'Смирнова')!;
-  await signIn(page, reader);
-  await openHit(page, 'kv-000001');
-  await tapFulltext(page);
-  await drawn(page, 1);
-  const add = viewer(page).getByRole('checkbox', { name: 'Добавить в закладки' });
+  const reader = readerNamed('Смирнова');
+  await app.openFulltextSignedIn('kv-000001', reader);
+  const add = app.viewer().getByRole('checkbox', { name: 'Добавить в закладки' });
   await expect(add).toBeVisible();
   await add.click();
-  await expect(viewer(page).getByRole('checkbox', { name: 'Удалить из закладок' })).toBeVisible();
+  await expect(app.viewer().getByRole('checkbox', { name: 'Удалить из закладок' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/viewer-bookmarked.png` });
   await expect
     .poll(async () => JSON.stringify((await simulator.state())[reader.card]?.bookmarks))
@@ -164,26 +115,24 @@ test("the viewer's bar holds the bookmark button of the hit", async ({ page, sim
 });
 
 test('closing on the last page hides the button; a long press forgets an unread one', async ({
+  app,
   page,
 }) => {
-  await signIn(page);
-  await openHit(page, 'kv-000001');
-  await tapFulltext(page);
-  await drawn(page, 1);
+  await app.openFulltextSignedIn('kv-000001');
   await scrollToEnd(page);
   await expect(pageNumber(page)).toHaveText('5 / 5');
-  await closeViewer(page);
-  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await app.closeViewer();
+  await expect(app.hitCard()).toBeVisible();
   await expect(page.getByTestId('continue-reading')).toHaveCount(0);
 
   // Opened again (at page 5, where it was left) and left on page 1: the button is back; a long
   // press takes it away.
-  await tapFulltext(page);
+  await app.tapFulltext();
   await expect(pageNumber(page)).toHaveText('5 / 5');
   await scrollToPage(page, 1);
   await expect(pageNumber(page)).toHaveText('1 / 5');
   await page.keyboard.press('Escape');
-  await expect(viewer(page)).toHaveCount(0);
+  await expect(app.viewer()).toHaveCount(0);
   const button = page.getByTestId('continue-reading');
   await expect(button).toBeVisible();
   await button.hover();
@@ -191,43 +140,43 @@ test('closing on the last page hides the button; a long press forgets an unread 
   await expect(button).toHaveCount(0);
   await page.mouse.up();
   await page.reload();
-  await expect(page.getByTestId('tab-Поиск')).toBeVisible();
+  await expect(app.tab('Поиск')).toBeVisible();
   await expect(page.getByTestId('continue-reading')).toHaveCount(0);
 });
 
 test('reloading while the viewer is open shows it again after the silent sign-in', async ({
+  app,
   page,
 }) => {
-  await signIn(page);
-  await openHit(page, 'kv-000001');
-  await tapFulltext(page);
-  await drawn(page, 1);
+  await app.openFulltextSignedIn('kv-000001');
   await scrollToPage(page, 2);
   await expect(pageNumber(page)).toHaveText('2 / 5');
 
   await page.reload();
-  await expect(viewer(page)).toBeVisible();
+  await expect(app.viewer()).toBeVisible();
   await expect(pageNumber(page)).toHaveText('2 / 5');
-  await drawn(page, 2);
-  await closeViewer(page);
+  await app.pageDrawn(2);
+  await app.closeViewer();
   // Under it, the reader is signed in (the card's tab shows no login form).
   await expect(page.getByLabel('Логин')).toBeHidden();
 });
 
 test('a .docx link and a redirect to another host open in the browser, without a message', async ({
+  app,
   page,
   simulator,
 }) => {
-  await signIn(page);
+  await app.signedIn();
+  await app.openSearch();
   for (const id of ['kv-000008', 'kv-000005']) {
-    await openHit(page, id);
-    await tapFulltext(page);
-    await expect.poll(async () => (await opened(page)).length).toBeGreaterThan(0);
-    const [url] = await opened(page);
+    await app.openHit(id);
+    await app.tapFulltext();
+    await expect.poll(async () => (await windowOpenCalls(page)).length).toBeGreaterThan(0);
+    const [url] = await windowOpenCalls(page);
     expect(url).toContain(`/files/${id === 'kv-000008' ? 'docs' : 'mirror'}/${id}`);
-    await expect(viewer(page)).toHaveCount(0);
+    await expect(app.viewer()).toHaveCount(0);
     await expect(page.getByText('Ошибка загрузки полного текста.')).toHaveCount(0);
-    await page.evaluate(() => ((window as unknown as { __opened: string[] }).__opened.length = 0));
+    await forgetWindowOpenCalls(page);
     await page.getByTestId('hit-back').click();
   }
   // The .docx was not even asked for.
@@ -260,6 +209,7 @@ async function slowServer(body: Buffer): Promise<{ url: string; release(): void;
 }
 
 test('a large file shows the loading layer, which Escape does not close', async ({
+  app,
   page,
   simulator,
   request,
@@ -271,52 +221,52 @@ test('a large file shows the loading layer, which Escape does not close', async 
   const slow = await slowServer(body);
   try {
     await page.route('**/files/large/kv-000003.pdf', (route) => route.continue({ url: slow.url }));
-    await signIn(page);
-    await openHit(page, 'kv-000003');
-    await tapFulltext(page);
+    await app.openHitSignedIn('kv-000003');
+    await app.tapFulltext();
     const layer = page.getByTestId('fulltext-loading');
     await expect(layer).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/loading-layer.png` });
     await page.keyboard.press('Escape');
     await expect(layer).toBeVisible();
-    await expect(viewer(page)).toHaveCount(0);
+    await expect(app.viewer()).toHaveCount(0);
     slow.release();
     await expect(layer).toHaveCount(0);
-    await expect(viewer(page)).toBeVisible();
-    await drawn(page, 1);
+    await expect(app.viewer()).toBeVisible();
+    await app.pageDrawn(1);
   } finally {
     slow.close();
   }
 });
 
-test('a body cut while written: the message, then the browser', async ({ page, simulator }) => {
-  await signIn(page);
-  await openHit(page, 'kv-000003');
+test('a body cut while written: the message, then the browser', async ({
+  app,
+  page,
+  simulator,
+}) => {
+  await app.openHitSignedIn('kv-000003');
   await simulator.setFault({ path: '/files/large/kv-000003.pdf', cut: true });
-  await tapFulltext(page);
+  await app.tapFulltext();
   await expect(page.getByText('Ошибка загрузки полного текста.')).toBeVisible();
   await expect
-    .poll(() => opened(page))
+    .poll(() => windowOpenCalls(page))
     .toEqual([expect.stringContaining('/files/large/kv-000003.pdf')]);
   await expect(page.getByTestId('fulltext-loading')).toHaveCount(0);
-  await expect(viewer(page)).toHaveCount(0);
+  await expect(app.viewer()).toHaveCount(0);
 
   // Nothing half-written was kept: the next tap downloads it whole and shows it.
-  await tapFulltext(page);
-  await expect(viewer(page)).toBeVisible();
-  await drawn(page, 1);
+  await app.tapFulltext();
+  await expect(app.viewer()).toBeVisible();
+  await app.pageDrawn(1);
 });
 
 test('"Оглавление" lists the nested outline of 300 pages and jumps to the chosen entry', async ({
+  app,
   page,
 }) => {
-  await signIn(page);
-  await openHit(page, 'kv-000013');
-  await tapFulltext(page);
-  await drawn(page, 1);
+  await app.openFulltextSignedIn('kv-000013');
   await expect(pageNumber(page)).toHaveText('1 / 300');
 
-  await viewer(page).getByLabel('Меню документа').click();
+  await app.openViewerMenu();
   await expect(page.getByRole('menuitem', { name: 'Оглавление' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Скачать' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/viewer-menu.png` });
@@ -347,12 +297,11 @@ test('"Оглавление" lists the nested outline of 300 pages and jumps to 
   await entry(/^2\.2\.2\. Примеры — с\. 48/).click();
   await expect(outline).toHaveCount(0);
   await expect(pageNumber(page)).toHaveText('48 / 300');
-  await drawn(page, 48);
+  await app.pageDrawn(48);
   await page.screenshot({ path: `${SHOTS}/viewer-page-48.png` });
 
   // Deep in the document: the last chapter, then the end.
-  await viewer(page).getByLabel('Меню документа').click();
-  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await app.chooseViewerMenuEntry('Оглавление');
   // The panel's list draws the entries near its view: wheel down until the last chapter is in.
   const lastChapter = outline.getByText(/^Глава 10\./);
   await expect(async () => {
@@ -362,45 +311,43 @@ test('"Оглавление" lists the nested outline of 300 pages and jumps to 
   }).toPass();
   await lastChapter.click();
   await expect(pageNumber(page)).toHaveText('273 / 300');
-  await drawn(page, 273);
+  await app.pageDrawn(273);
   expect(await pages(page).locator('canvas').count()).toBeLessThanOrEqual(6);
 
   // Escape (the Back key) closes an open panel first, then the viewer.
-  await viewer(page).getByLabel('Меню документа').click();
-  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await app.chooseViewerMenuEntry('Оглавление');
   await expect(outline).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(outline).toHaveCount(0);
-  await expect(viewer(page)).toBeVisible();
+  await expect(app.viewer()).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(viewer(page)).toHaveCount(0);
+  await expect(app.viewer()).toHaveCount(0);
 });
 
-test('a stored file that is no PDF shows a message; "Скачать" still opens it', async ({ page }) => {
-  await signIn(page);
+test('a stored file that is no PDF shows a message; "Скачать" still opens it', async ({
+  app,
+  page,
+}) => {
   // Sent as application/pdf, but an HTML page.
-  await openHit(page, 'kv-000015');
-  await tapFulltext(page);
-  await expect(viewer(page).getByText(/файл повреждён или не является PDF/)).toBeVisible();
+  await app.openHitSignedIn('kv-000015');
+  await app.tapFulltext();
+  await expect(app.viewer().getByText(/файл повреждён или не является PDF/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/viewer-not-a-pdf.png` });
-  await viewer(page).getByLabel('Меню документа').click();
-  await page.getByRole('menuitem', { name: 'Скачать' }).click();
+  await app.chooseViewerMenuEntry('Скачать');
   await expect
-    .poll(() => opened(page))
+    .poll(() => windowOpenCalls(page))
     .toEqual([expect.stringContaining('/files/broken/kv-000015.pdf')]);
-  await page.getByRole('menuitem', { name: 'Оглавление' }).waitFor({ state: 'detached' });
-  await viewer(page).getByLabel('Меню документа').click();
-  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await app.chooseViewerMenuEntry('Оглавление');
   await expect(page.getByText('В документе нет оглавления.')).toBeVisible();
 });
 
 test('the menu opened again while the dismissed one still fades out stays open', async ({
+  app,
   page,
 }) => {
-  await signIn(page);
-  await openHit(page, 'kv-000015');
-  await tapFulltext(page);
-  const button = viewer(page).getByLabel('Меню документа');
+  await app.openHitSignedIn('kv-000015');
+  await app.tapFulltext();
+  const button = app.viewer().getByLabel('Меню документа');
   const entry = page.getByRole('menuitem', { name: 'Скачать' });
   await button.click();
   await expect(entry).toBeVisible();
@@ -412,7 +359,7 @@ test('the menu opened again while the dismissed one still fades out stays open',
   await expect(entry).toBeVisible();
   await entry.click();
   await expect
-    .poll(() => opened(page))
+    .poll(() => windowOpenCalls(page))
     .toEqual([expect.stringContaining('/files/broken/kv-000015.pdf')]);
 });
 
@@ -427,6 +374,7 @@ async function landscapePdf(count: number): Promise<Buffer> {
 }
 
 test('a document whose pages all fit the view is on its last page and closes read', async ({
+  app,
   page,
 }) => {
   // Two landscape pages, each 280 high on a phone 412 wide: the whole document is in view.
@@ -434,24 +382,24 @@ test('a document whose pages all fit the view is on its last page and closes rea
   await page.route('**/files/fulltext/kv-000001.pdf', (route) =>
     route.fulfill({ status: 200, contentType: 'application/pdf', body }),
   );
-  await signIn(page);
-  await openHit(page, 'kv-000001');
-  await tapFulltext(page);
-  await drawn(page, 2);
+  await app.openHitSignedIn('kv-000001');
+  await app.tapFulltext();
+  await app.pageDrawn(2);
   await expect(pageNumber(page)).toHaveText('2 / 2');
   await page.screenshot({ path: `${SHOTS}/viewer-whole-document.png` });
-  await closeViewer(page);
-  await expect(page.getByTestId('hit-card')).toBeVisible();
+  await app.closeViewer();
+  await expect(app.hitCard()).toBeVisible();
   await expect(page.getByTestId('continue-reading')).toHaveCount(0);
 
   // Opened again at the page remembered: still read when closed at once.
-  await tapFulltext(page);
+  await app.tapFulltext();
   await expect(pageNumber(page)).toHaveText('2 / 2');
-  await closeViewer(page);
+  await app.closeViewer();
   await expect(page.getByTestId('continue-reading')).toHaveCount(0);
 });
 
 test('"Оглавление" chosen while the document opens says it is read, then lists the chapters', async ({
+  app,
   page,
 }) => {
   // pdf.js's worker is held back: the document stays opening until it is let through.
@@ -460,19 +408,16 @@ test('"Оглавление" chosen while the document opens says it is read, th
   await page.route('**/pdfjs/pdf.worker.min.mjs', (route) =>
     holding ? void held.push(route) : route.continue(),
   );
-  await signIn(page);
-  await openHit(page, 'kv-000013');
-  await tapFulltext(page);
-  await expect(viewer(page)).toBeVisible();
+  await app.openHitSignedIn('kv-000013');
+  await app.tapFulltext();
+  await expect(app.viewer()).toBeVisible();
   await expect.poll(() => held.length).toBeGreaterThan(0);
-  await expect(viewer(page).getByLabel('Документ открывается')).toBeVisible();
+  await expect(app.viewer().getByLabel('Документ открывается')).toBeVisible();
 
-  await viewer(page).getByLabel('Меню документа').click();
-  await page.getByRole('menuitem', { name: 'Оглавление' }).click();
+  await app.chooseViewerMenuEntry('Оглавление');
   const outline = page.getByTestId('pdf-outline');
   await expect(outline.getByText('Оглавление загружается…')).toBeVisible();
   await expect(outline.getByText('В документе нет оглавления.')).toHaveCount(0);
-  await page.getByRole('menuitem', { name: 'Оглавление' }).waitFor({ state: 'detached' });
   await page.screenshot({ path: `${SHOTS}/outline-while-opening.png` });
 
   holding = false;
@@ -486,22 +431,21 @@ test('"Оглавление" chosen while the document opens says it is read, th
   await expect(pageNumber(page)).not.toHaveText('1 / 300');
 });
 
-test('closing the viewer over the notifications screen stays on that screen', async ({ page }) => {
-  await signIn(page);
-  await openHit(page, 'kv-000001');
-  await tapFulltext(page);
-  await drawn(page, 1);
-  await closeViewer(page);
+test('closing the viewer over the notifications screen stays on that screen', async ({
+  app,
+  page,
+}) => {
+  await app.openFulltextSignedIn('kv-000001');
+  await app.closeViewer();
   const button = page.getByTestId('continue-reading');
   await expect(button).toBeVisible();
 
-  await page.getByRole('button', { name: 'Уведомления', exact: true }).click();
-  await expect(page.getByTestId('app-title')).toHaveText('Уведомления');
+  await app.openNotifications();
   await button.click();
-  await expect(viewer(page)).toBeVisible();
-  await drawn(page, 1);
-  await closeViewer(page);
-  await expect(page.getByTestId('app-title')).toHaveText('Уведомления');
+  await expect(app.viewer()).toBeVisible();
+  await app.pageDrawn(1);
+  await app.closeViewer();
+  await expect(app.title()).toHaveText('Уведомления');
   await expect(button).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/notifications-after-viewer.png` });
 });
@@ -511,11 +455,7 @@ test.describe('a start whose silent sign-in fails does not offer the open full t
     [
       'refused credentials: not handed to the browser',
       (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json; charset=utf-8',
-          body: JSON.stringify({ ok: false, messages: ['Неверный номер читательского билета.'] }),
-        }),
+        route.fulfill(jsonReply({ ok: false, messages: ['Неверный номер читательского билета.'] })),
       /Неверный номер читательского билета/,
     ],
     [
@@ -525,11 +465,8 @@ test.describe('a start whose silent sign-in fails does not offer the open full t
     ],
   ];
   for (const [name, answer, shown] of cases) {
-    test(name, async ({ page }) => {
-      await signIn(page);
-      await openHit(page, 'kv-000001');
-      await tapFulltext(page);
-      await drawn(page, 1);
+    test(name, async ({ app, page }) => {
+      await app.openFulltextSignedIn('kv-000001');
       // Reloaded with the viewer open: its record is open, the credentials are saved.
       await page.route('**/rest/**', (route) =>
         route.request().url().includes('/rest/auth') || name.startsWith('no connection')
@@ -544,38 +481,28 @@ test.describe('a start whose silent sign-in fails does not offer the open full t
       await page.reload();
       await expect(page.getByText(shown).first()).toBeVisible();
       expect(views).toEqual([]);
-      await expect(viewer(page)).toHaveCount(0);
+      await expect(app.viewer()).toHaveCount(0);
       await expect(page.getByText('Ошибка загрузки полного текста.')).toHaveCount(0);
-      expect(await opened(page)).toEqual([]);
+      expect(await windowOpenCalls(page)).toEqual([]);
     });
   }
 });
 
 test.describe('reading the 300-page full text: its text, search, links, pages and zoom', () => {
   /** Signed in, the long full text open on its first page, its text laid over the page. */
-  async function openLong(page: Page): Promise<void> {
-    await signIn(page);
-    await openHit(page, 'kv-000013');
-    await tapFulltext(page);
-    await drawn(page, 1);
-    await expect(pageNumber(page)).toHaveText('1 / 300');
-    await expect(pages(page).locator('[data-page="1"] .textLayer span').first()).toBeAttached();
-  }
-
-  async function openViewerMenuEntry(page: Page, entry: string): Promise<void> {
-    await viewer(page).getByLabel('Меню документа').click();
-    const item = page.getByRole('menuitem', { name: entry });
-    await expect(item).toBeVisible();
-    await item.click();
-    await item.waitFor({ state: 'detached' });
+  async function openLong(app: WebApp): Promise<void> {
+    await app.openFulltextSignedIn('kv-000013');
+    await expect(pageNumber(app.page)).toHaveText('1 / 300');
+    await expect(pages(app.page).locator('[data-page="1"] .textLayer span').first()).toBeAttached();
   }
 
   test('the text of page 1 is selected with the mouse, copied, and read in its language', async ({
+    app,
     page,
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openLong(page);
+    await openLong(app);
     const first = pages(page).getByRole('region', { name: 'Страница 1', exact: true });
     // Read as text (not a picture) and in the document's language.
     await expect(first).toContainText('Страница 1 из 300');
@@ -595,10 +522,11 @@ test.describe('reading the 300-page full text: its text, search, links, pages an
   });
 
   test('"Найти в тексте": the count over five pages, the jump, Enter and Shift+Enter, Escape', async ({
+    app,
     page,
   }) => {
-    await openLong(page);
-    await openViewerMenuEntry(page, 'Найти в тексте');
+    await openLong(app);
+    await app.chooseViewerMenuEntry('Найти в тексте');
     const field = page.getByRole('textbox', { name: 'Найти в тексте' });
     await expect(field).toBeFocused();
     await page.keyboard.type('маятник');
@@ -628,22 +556,19 @@ test.describe('reading the 300-page full text: its text, search, links, pages an
     await field.press('Escape');
     await expect(page.getByTestId('find-bar')).toHaveCount(0);
     await expect(pages(page).locator('.textLayer .highlight')).toHaveCount(0);
-    await expect(viewer(page)).toBeVisible();
+    await expect(app.viewer()).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(viewer(page)).toHaveCount(0);
+    await expect(app.viewer()).toHaveCount(0);
   });
 
   test('links of the contents page: a chapter jumps there, an address goes to the opener, a script nowhere', async ({
+    app,
     page,
   }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    await openLong(page);
+    const seen = recordDialogsAndPopups(page);
+    await openLong(app);
     await scrollToPage(page, 2);
-    await drawn(page, 2);
+    await app.pageDrawn(2);
     const contents = pages(page).getByRole('region', { name: 'Страница 2', exact: true });
     const chapter = contents.getByRole('link', { name: 'Глава 3. Статика — с. 63' });
     await expect(chapter).toBeAttached();
@@ -651,26 +576,27 @@ test.describe('reading the 300-page full text: its text, search, links, pages an
 
     const outside = contents.getByRole('link', { name: LONG_OUTSIDE_LINK.url });
     await outside.click();
-    await expect.poll(() => opened(page)).toEqual([LONG_OUTSIDE_LINK.url]);
+    await expect.poll(() => windowOpenCalls(page)).toEqual([LONG_OUTSIDE_LINK.url]);
     // The script's line is no link: a click on it does nothing at all.
     const script = (await contents.getByText(LONG_SCRIPT_LINK.text).boundingBox())!;
     await page.mouse.click(script.x + script.width / 2, script.y + script.height / 2);
     await framesDrawn(page, 10);
-    expect(await opened(page)).toEqual([LONG_OUTSIDE_LINK.url]);
-    expect(dialogs).toEqual([]);
-    await expect(viewer(page)).toBeVisible();
+    expect(await windowOpenCalls(page)).toEqual([LONG_OUTSIDE_LINK.url]);
+    expect(seen.dialogs).toEqual([]);
+    await expect(app.viewer()).toBeVisible();
     await expect(contents.getByRole('link')).toHaveCount(11);
 
     await chapter.click();
     await expect(pageNumber(page)).toHaveText('63 / 300');
-    await drawn(page, 63);
+    await app.pageDrawn(63);
   });
 
   test('"Перейти к странице": 0 and 301 are refused where they stand, 150 is gone to', async ({
+    app,
     page,
   }) => {
-    await openLong(page);
-    await openViewerMenuEntry(page, 'Перейти к странице');
+    await openLong(app);
+    await app.chooseViewerMenuEntry('Перейти к странице');
     const field = page.getByRole('textbox', { name: 'Номер страницы' });
     await expect(field).toBeFocused();
     for (const refused of ['0', '301']) {
@@ -686,13 +612,14 @@ test.describe('reading the 300-page full text: its text, search, links, pages an
     await page.getByRole('button', { name: 'Перейти', exact: true }).click();
     await expect(page.getByTestId('page-bar')).toHaveCount(0);
     await expect(pageNumber(page)).toHaveText('150 / 300');
-    await drawn(page, 150);
+    await app.pageDrawn(150);
   });
 
   test('the zoom buttons and a double click change the size the pages are drawn at', async ({
+    app,
     page,
   }) => {
-    await openLong(page);
+    await openLong(app);
     const first = pages(page).locator('[data-page="1"]');
     const width = () => first.evaluate((el) => el.getBoundingClientRect().width);
     // The canvas is drawn anew for the size, once the zoom rests.

@@ -4,7 +4,7 @@
 // form, the link buttons' hints on hover and focus, and a centred column on a desktop window.
 import { DEMO_READER, expect, test } from './fixtures';
 import { pageAtRest } from './waits';
-import { HIT_WITH_HINTS, SHOTS, WebApp } from './webApp';
+import { HIT_WITH_HINTS, SHOTS } from './webApp';
 
 /** A page of the library's site that the simulator serves: "the page before the app". */
 const SITE_PAGE = '/page/about';
@@ -92,15 +92,11 @@ test.describe('the page', () => {
 
 test.describe('the browser Back button is the Back key', () => {
   test('a hit card, the search tab, then out of the app; forward comes back whole', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await page.goto(SITE_PAGE);
-    await app.open();
-    await app.signIn();
-    await app.openSearch();
-    await app.openHit(HIT_WITH_HINTS);
+    await app.openHitSignedIn(HIT_WITH_HINTS);
 
     await app.back();
     await expect(app.hitCard()).toHaveCount(0);
@@ -121,21 +117,18 @@ test.describe('the browser Back button is the Back key', () => {
     await page.goForward();
     await expect(app.title()).toHaveText('Читательский билет');
     await expect(app.bell()).toBeEnabled();
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await app.back();
     await expect(app.title()).toHaveText('Читательский билет');
   });
 
   test('the notifications from the bell go back to the card; a forward step redoes nothing', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await page.goto(SITE_PAGE);
-    await app.open();
-    await app.signIn();
-    await app.bell().click();
-    await expect(app.title()).toHaveText('Уведомления');
+    await app.signedIn();
+    await app.openNotifications();
     await app.back();
     await expect(app.title()).toHaveText('Читательский билет');
     // Nothing to redo: Forward changes nothing in the app.
@@ -146,11 +139,10 @@ test.describe('the browser Back button is the Back key', () => {
     await expect(page).toHaveURL(new RegExp(`${SITE_PAGE}$`));
   });
 
-  test('an open menu is the first step Back undoes', async ({ page, simulator }) => {
-    const app = new WebApp(page, simulator);
+  test('an open menu is the first step Back undoes', async ({ app, page }) => {
     await page.goto(SITE_PAGE);
     await app.open();
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await app.openMenu();
     await app.back();
     await expect(page.getByRole('menuitem')).toHaveCount(0);
@@ -158,20 +150,16 @@ test.describe('the browser Back button is the Back key', () => {
     await app.back();
     await expect(app.title()).toHaveText('Читательский билет');
     // Escape closes the menu alone too, not the tab behind it.
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await app.openMenu();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menuitem')).toHaveCount(0);
     await expect(app.title()).toHaveText('Ресурсы');
   });
 
-  test("a resource's details: Back to the list, then to the first tab", async ({
-    page,
-    simulator,
-  }) => {
-    const app = new WebApp(page, simulator);
+  test("a resource's details: Back to the list, then to the first tab", async ({ app, page }) => {
     await app.open();
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await page
       .getByRole('button', { name: /^Подробнее о ресурсе / })
       .first()
@@ -184,22 +172,17 @@ test.describe('the browser Back button is the Back key', () => {
     await expect(app.title()).toHaveText('Читательский билет');
   });
 
-  test('with nothing to undo at the start, Back leaves the app at once', async ({
-    page,
-    simulator,
-  }) => {
-    const app = new WebApp(page, simulator);
+  test('with nothing to undo at the start, Back leaves the app at once', async ({ app, page }) => {
     await page.goto(SITE_PAGE);
     await app.open();
     await app.back();
     await expect(page).toHaveURL(new RegExp(`${SITE_PAGE}$`));
   });
 
-  test('a step undone by Escape costs no extra Back', async ({ page, simulator }) => {
-    const app = new WebApp(page, simulator);
+  test('a step undone by Escape costs no extra Back', async ({ app, page }) => {
     await page.goto(SITE_PAGE);
     await app.open();
-    await app.openTab('Ресурсы', 'Ресурсы');
+    await app.openTab('Ресурсы');
     await page.keyboard.press('Escape');
     await expect(app.title()).toHaveText('Читательский билет');
     await app.back();
@@ -207,15 +190,11 @@ test.describe('the browser Back button is the Back key', () => {
   });
 
   test('a reload with a hit card open starts the app afresh; Back then leaves it', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await page.goto(SITE_PAGE);
-    await app.open();
-    await app.signIn();
-    await app.openSearch();
-    await app.openHit(HIT_WITH_HINTS);
+    await app.openHitSignedIn(HIT_WITH_HINTS);
     await page.reload();
     // The app starts as after any start: the saved reader signed in, the card in front.
     await expect(app.title()).toHaveText('Читательский билет');
@@ -229,10 +208,10 @@ test.describe('the browser Back button is the Back key', () => {
 
 test.describe('the login form', () => {
   test('Enter in the name field goes to the password; Enter there signs in', async ({
+    app,
     page,
     simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await app.open();
     await app.nameField().fill(DEMO_READER.surname);
     await app.nameField().press('Enter');
@@ -246,10 +225,10 @@ test.describe('the login form', () => {
   });
 
   test('Enter with an empty password shows the check, as "Войти" does', async ({
+    app,
     page,
     simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await app.open();
     await app.nameField().fill(DEMO_READER.surname);
     await app.passField().press('Enter');
@@ -257,8 +236,7 @@ test.describe('the login form', () => {
     expect(await simulator.requests('/rest/auth')).toEqual([]);
   });
 
-  test('the icons inside the fields take no Tab stop', async ({ page, simulator }) => {
-    const app = new WebApp(page, simulator);
+  test('the icons inside the fields take no Tab stop', async ({ app, page }) => {
     await app.open();
     await app.nameField().focus();
     await page.keyboard.press('Tab');
@@ -268,14 +246,10 @@ test.describe('the login form', () => {
 
 test.describe("the hit card's link buttons", () => {
   test('show their hint on hover and on keyboard focus; it is also their description', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
-    await app.open();
-    await app.signIn();
-    await app.openSearch();
-    await app.openHit(HIT_WITH_HINTS);
+    await app.openHitSignedIn(HIT_WITH_HINTS);
     const order = page.getByRole('button', { name: 'Заказать', exact: true });
     const hint = page.getByTestId('hint-bubble');
     await expect(order).toHaveAccessibleDescription('Заказать печатный экземпляр');
@@ -310,10 +284,9 @@ test.describe('on a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 860 } });
 
   test('the content stands in a centred column; the bars span the window', async ({
+    app,
     page,
-    simulator,
   }) => {
-    const app = new WebApp(page, simulator);
     await app.open();
     await page.screenshot({ path: `${SHOTS}/web-1280-login.png` });
     await app.signIn();
