@@ -5,6 +5,7 @@
 // Run: npx tsx bench/decode-scan.ts
 
 import { parseJson } from '../src/util/rest/decode';
+import { median } from './kit';
 
 /** A "databases" reply with numeric rubric and resource ids, about 900 KiB. */
 function validReply(): string {
@@ -29,11 +30,6 @@ function validReply(): string {
 
 function hostileReply(kib: number): string {
   return '{"1":"' + '\\"'.repeat((kib * 1024) / 2);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function time(fn: () => void): number {

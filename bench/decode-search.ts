@@ -3,6 +3,7 @@
 
 import { decodeReply } from '../src/util/rest/decode';
 import { RestResponseSearch } from '../src/util/rest/RestResponseSearch';
+import { median } from './kit';
 
 function makeReply(hits: number): string {
   const list = [];
@@ -56,11 +57,6 @@ function makeReply(hits: number): string {
     link: 'https://library.kvelt.example/search?q=x',
     hits: list,
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 export function runDecodeSearch(): { ratio: number; ratioFromBytes: number } {

@@ -28,39 +28,37 @@
 // (the app, the app with the measuring points, a blank Expo app, each for the web and Android) go
 // to a temporary folder; BENCH_KEEP=<folder> keeps them there and reuses the blank app's, and
 // BENCH_REUSE=1 with it measures the builds found there again without building.
-import { spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import {
   type Browser,
   type BrowserContext,
   type CDPSession,
-  chromium,
+  type Locator,
   type Page,
 } from '@playwright/test';
 
-import { credentialsSaved } from '../e2e/waits';
-import { buildWeb, ROOT, WEB_BUILD_ENV } from '../scripts/buildWeb';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { buildWeb, ROOT } from '../scripts/buildWeb';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
+import {
+  expoExport,
+  launchChromium,
+  makeBlankProject,
+  median,
+  ROOT_HAS_TEXT,
+  ROW_HEIGHTS,
+  runBench,
+  scriptSizes,
+  signIn,
+} from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
+/** V8's flags for the browser (BENCH_JS_FLAGS, e.g. "--no-opt --no-maglev"), for the heap's split. */
+const JS_FLAGS = process.env.BENCH_JS_FLAGS ?? '';
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? '').split(',').filter((name: string) => name !== ''),
 );
@@ -71,7 +69,11 @@ const READER = { surname: 'Смирнова', card: '100003' };
 const QUERY = 'механика';
 /** The long full text of the viewer's figure. */
 const PDF_HIT = 'kv-000013';
-const HEAP_ROUNDS = [20, 50] as const;
+/**
+ * The rounds after which the heap is weighed and split (BENCH_HEAP_ROUNDS, e.g. "20,50,80"); the
+ * goal is on the growth from the first to the second.
+ */
+const HEAP_ROUNDS = (process.env.BENCH_HEAP_ROUNDS ?? '20,50').split(',').map(Number);
 /** Queries the heap's rounds go through in turn. */
 const HEAP_QUERIES = ['механика', 'физика', 'история', 'химия', 'математика', 'право'];
 
@@ -88,61 +90,6 @@ const GOALS = {
 } as const;
 
 const wanted = (name: string) => ONLY.size === 0 || ONLY.has(name);
-
-const BLANK_APP = `import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-
-function App() {
-  return <Text>Научная библиотека КВЕЛТ</Text>;
-}
-
-registerRootComponent(App);
-`;
-
-function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...WEB_BUILD_ENV, ...env },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed (${code})`)),
-    );
-  });
-}
-
-/** A blank Expo app's project in `dir` (its node_modules a link to ours). */
-function makeBlankProject(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  if (!existsSync(join(dir, 'node_modules'))) {
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  }
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(join(dir, 'index.js'), BLANK_APP);
-}
-
-/**
- * `expo export` of a project. For Android with source maps: hermesc then leaves the debug
- * information out of the bytecode (into the map), as the release build of a store app does
- * (React Native's Gradle plugin runs hermesc with -O -output-source-map); without them the
- * bytecode carries it (the app's 3.7 MB against 3.1 MB).
- */
-function exportFor(platform: 'web' | 'android', project: string, outDir: string): Promise<void> {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
-  if (platform === 'android') args.push('--source-maps');
-  return run('npx', args, project);
-}
 
 /** The Hermes bytecode of an Android export, in bytes. */
 function hermesBytes(outDir: string): number {
@@ -208,21 +155,22 @@ const LOGIN_USABLE = `(() => {
   return field !== undefined && !field.disabled && field.getClientRects().length > 0 && field.checkVisibility();
 })()`;
 
-const ROOT_HAS_TEXT = `(() => {
-  const root = document.getElementById('root');
-  if (root === null) return false;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    if (node.data.trim() !== '') return true;
-  }
-  return false;
-})()`;
-
 /** The card's rows are in the page with their text. */
 const CARD_ROWS = `(() => {
   const rows = document.querySelectorAll('[data-testid="hit-card"] [data-testid="hit-info"]');
   return rows.length > 0 && [...rows].every((row) => row.textContent.trim() !== '') && ${shown('[data-testid="hit-info"]')};
 })()`;
+
+/**
+ * A tap at the middle of an element by the mouse alone. Playwright's click() also checks, in the
+ * page and during the tap, that the element is the one hit (it hit-tests the page at each of the
+ * tap's events), which at the slowed CPU weighs more on the app's big page than on a bare one.
+ */
+async function tap(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap: the element has no box');
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 async function timeFrom(page: Page, condition: string, act: () => Promise<void>): Promise<number> {
   await page.evaluate(ARM_START);
@@ -243,12 +191,6 @@ async function slowPage(context: BrowserContext, rate = CPU_RATE): Promise<Page>
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 interface Row {
@@ -273,16 +215,6 @@ function report(row: Row): void {
       ` vs ${b.toFixed(0).padStart(5)} ${unit} (${list(row.bare)})` +
       `  ${ratio.toFixed(2)}x  goal <= ${row.goal}x ${ratio <= row.goal ? 'met' : 'MISSED'}`,
   );
-}
-
-/** Signs in through the form; later loads of the context sign in silently. */
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Логин').fill(READER.surname);
-  await page.getByLabel('Пароль').fill(READER.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByLabel('Логин').waitFor({ state: 'hidden' });
-  await credentialsSaved(page);
 }
 
 /** A fresh load, signed in silently (the bell is enabled only then), on the search tab. */
@@ -319,13 +251,6 @@ async function coldLoad(browser: Browser, url: string, condition: string): Promi
   }
 }
 
-function gzipOf(outDir: string, paths: readonly string[]): { gzip: number; files: string[] } {
-  const files = [...new Set(paths)].sort();
-  let gzip = 0;
-  for (const path of files) gzip += gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
-  return { gzip, files };
-}
-
 async function startupFigures(
   browser: Browser,
   app: { url: string; dir: string },
@@ -346,11 +271,11 @@ async function startupFigures(
     goal: GOALS.startup,
   });
   if (wanted('size')) {
-    const appJs = gzipOf(
+    const appJs = scriptSizes(
       app.dir,
       appLoads.flatMap((l) => l.scripts),
     );
-    const blankJs = gzipOf(
+    const blankJs = scriptSizes(
       blank.dir,
       blankLoads.flatMap((l) => l.scripts),
     );
@@ -394,9 +319,7 @@ async function appScreens(page: Page, url: string, tabs: boolean): Promise<Scree
     field.press('Enter'),
   );
   await page.getByTestId('search-count').waitFor();
-  const card = await timeFrom(page, CARD_ROWS, () =>
-    page.getByTestId('search-hit').first().click(),
-  );
+  const card = await timeFrom(page, CARD_ROWS, () => tap(page.getByTestId('search-hit').first()));
   await page.getByTestId('hit-back').click();
   await page.getByTestId('hit-card').waitFor({ state: 'detached' });
   await page.getByTestId('search-hit').first().waitFor();
@@ -405,9 +328,7 @@ async function appScreens(page: Page, url: string, tabs: boolean): Promise<Scree
     for (const tab of TABS) {
       // The title and the screen change in one commit of the shell.
       times.push(
-        await timeFrom(page, titleIs(tab.title), () =>
-          page.getByTestId(`tab-${tab.label}`).click(),
-        ),
+        await timeFrom(page, titleIs(tab.title), () => tap(page.getByTestId(`tab-${tab.label}`))),
       );
     }
   }
@@ -423,7 +344,7 @@ async function bareSearch(page: Page, url: string, replyUrl: string): Promise<nu
 
 async function bareCard(page: Page, url: string, viewUrl: string): Promise<number> {
   await page.goto(`${url}/bench/card.html?url=${encodeURIComponent(viewUrl)}`);
-  return timeFrom(page, CARD_ROWS, () => page.getByTestId('search-hit').click());
+  return timeFrom(page, CARD_ROWS, () => tap(page.getByTestId('search-hit')));
 }
 
 async function barePanes(page: Page, url: string): Promise<number[]> {
@@ -431,7 +352,7 @@ async function barePanes(page: Page, url: string): Promise<number[]> {
   const times: number[] = [];
   for (const name of ['B', 'A']) {
     times.push(
-      await timeFrom(page, shown(`#pane-${name}`), () => page.getByTestId(`tab-${name}`).click()),
+      await timeFrom(page, shown(`#pane-${name}`), () => tap(page.getByTestId(`tab-${name}`))),
     );
   }
   return times;
@@ -442,7 +363,7 @@ async function screenFigures(browser: Browser, url: string): Promise<void> {
   const bareContext = await phoneContext(browser);
   try {
     const page = await slowPage(context);
-    await signIn(page, url + '/');
+    await signIn(page, url + '/', READER);
     // The addresses the app asks for, for the bare pages to fetch the same replies.
     let replyUrl = '';
     let viewUrl = '';
@@ -510,15 +431,6 @@ async function screenFigures(browser: Browser, url: string): Promise<void> {
 
 // ---- the 1000-hit list ----------------------------------------------------------------------
 
-const ROW_HEIGHTS = `
-  (() => {
-    const tops = [...document.querySelectorAll('[data-testid="search-hit"]')]
-      .map((row) => row.getBoundingClientRect().top)
-      .sort((a, b) => a - b);
-    return tops.slice(1).map((top, i) => Math.round(top - tops[i]));
-  })()
-`;
-
 /** From the mark "search-reply" (set by the measuring points) to the first row + 2 frames. */
 async function fromReply(page: Page, act: () => Promise<void>): Promise<number> {
   await page.evaluate('performance.clearMarks(); undefined');
@@ -537,7 +449,7 @@ async function listFigures(browser: Browser, url: string): Promise<void> {
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
     );
     const page = await slowPage(context);
-    await signIn(page, url + '/');
+    await signIn(page, url + '/', READER);
     const appRun = async () => {
       await onSearchTab(page, url + '/');
       const field = page.getByPlaceholder('Поисковый запрос');
@@ -590,7 +502,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
     const context = await phoneContext(browser);
     try {
       const page = await slowPage(context);
-      await signIn(page, url + '/');
+      await signIn(page, url + '/', READER);
       await page.getByTestId('tab-Поиск').click();
       const field = page.getByPlaceholder('Поисковый запрос');
       await field.fill(PDF_HIT);
@@ -600,7 +512,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       await page.evaluate(`performance.clearMarks();
         document.addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
         undefined`);
-      await page.getByTestId('hit-card').getByText('Полный текст', { exact: true }).click();
+      await tap(page.getByTestId('hit-card').getByText('Полный текст', { exact: true }));
       await page.waitForFunction(
         () => performance.getEntriesByName('viewer-first-page').length > 0,
       );
@@ -624,7 +536,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       await page.evaluate(`performance.clearMarks();
         document.addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
         undefined`);
-      await page.getByRole('button', { name: 'Полный текст' }).click();
+      await tap(page.getByRole('button', { name: 'Полный текст' }));
       await page.waitForFunction(() => performance.getEntriesByName('bare-first-page').length > 0);
       return (await page.evaluate(
         `performance.getEntriesByName('bare-first-page')[0].startTime - performance.getEntriesByName('tap')[0].startTime`,
@@ -651,12 +563,21 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
 
 // ---- the heap -------------------------------------------------------------------------------
 
-/**
- * The heap's self sizes from a snapshot, split into compiled code (V8's code objects: machine
- * code, bytecode and their tables, which grow as more functions get hot and are compiled, and
- * which the app does not hold) and everything else (the app's objects and the page's).
- */
-async function heapParts(cdp: CDPSession): Promise<{ code: number; other: number }> {
+/** The heap's self sizes from a snapshot, by what they are. */
+interface HeapParts {
+  /**
+   * Compiled code: V8's code objects (bytecode, machine code of the compilers that take over hot
+   * functions, their tables), which grow as more functions run and get hot, and which the app
+   * does not hold.
+   */
+  code: number;
+  /** Everything else: the app's objects and the page's. */
+  other: number;
+  /** The compiled code by the snapshot's name of each kind of code object. */
+  codeByName: Map<string, number>;
+}
+
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -665,16 +586,25 @@ async function heapParts(cdp: CDPSession): Promise<{ code: number; other: number
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const parts = { code: 0, other: 0 };
+  const parts: HeapParts = { code: 0, other: 0, codeByName: new Map() };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]!;
-    if (types[snapshot.nodes[i + typeAt]!] === 'code') parts.code += size;
-    else parts.other += size;
+    if (types[snapshot.nodes[i + typeAt]!] === 'code') {
+      parts.code += size;
+      // Code objects are named by their kind ("(bytecode array)", "(BASELINE code)" …) or
+      // by the function whose code they are: the latter count under "(a function's code)".
+      const name = snapshot.strings[snapshot.nodes[i + nameAt]!] ?? '';
+      const kind =
+        name.startsWith('(') || name.startsWith('system /') ? name : "(a function's code)";
+      parts.codeByName.set(kind, (parts.codeByName.get(kind) ?? 0) + size);
+    } else parts.other += size;
   }
   return parts;
 }
@@ -684,7 +614,7 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(60000);
-    await signIn(page, url + '/');
+    await signIn(page, url + '/', READER);
     await onSearchTab(page, url + '/');
     const cdp = await context.newCDPSession(page);
     const heap = async (): Promise<number> => {
@@ -694,8 +624,8 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
     };
     const field = page.getByPlaceholder('Поисковый запрос');
     const sizes = new Map<number, number>();
-    const parts = new Map<number, { code: number; other: number }>();
-    const last = HEAP_ROUNDS.at(-1)!;
+    const parts = new Map<number, HeapParts>();
+    const last = Math.max(...HEAP_ROUNDS);
     for (let round = 1; round <= last; round++) {
       await field.fill(HEAP_QUERIES[round % HEAP_QUERIES.length]!);
       const replied = page.waitForResponse((r) => new URL(r.url()).pathname === '/rest/search');
@@ -706,26 +636,35 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
       await page.getByTestId('hit-info').first().waitFor();
       await page.getByTestId('hit-back').click();
       await page.getByTestId('hit-card').waitFor({ state: 'detached' });
-      if (round % 10 === 0) sizes.set(round, await heap());
-      if ((HEAP_ROUNDS as readonly number[]).includes(round))
-        parts.set(round, await heapParts(cdp));
+      if (round % 10 === 0 || HEAP_ROUNDS.includes(round)) sizes.set(round, await heap());
+      if (HEAP_ROUNDS.includes(round)) parts.set(round, await heapParts(cdp));
     }
     const mib = (bytes: number) => bytes / 1048576;
     const signed = (value: number) => (value >= 0 ? '+' : '') + value.toFixed(2);
-    const [from, to] = HEAP_ROUNDS;
+    const [from, to] = HEAP_ROUNDS as [number, number];
     const growth = mib(sizes.get(to)! - sizes.get(from)!);
-    const code = mib(parts.get(to)!.code - parts.get(from)!.code);
-    const other = mib(parts.get(to)!.other - parts.get(from)!.other);
     console.log(
       `  JS heap after GC, rounds of (search, open and close a card): ` +
         [...sizes].map(([r, s]) => `${r}: ${mib(s).toFixed(2)}`).join(', ') +
         ` MiB; ${from} to ${to}: ${signed(growth)} MiB` +
         `  goal <= +${GOALS.heapMiB} MiB ${growth <= GOALS.heapMiB ? 'met' : 'MISSED'}`,
     );
-    console.log(
-      `    of which, from heap snapshots at ${from} and ${to}: compiled code ${signed(code)} MiB,` +
-        ` objects ${signed(other)} MiB ${other <= GOALS.heapMiB ? '(objects flat)' : '(OBJECTS GROW)'}`,
-    );
+    // Each step between the weighed rounds, split: what grows, and of the code, which kind.
+    for (let at = 1; at < HEAP_ROUNDS.length; at++) {
+      const [a, b] = [parts.get(HEAP_ROUNDS[at - 1]!)!, parts.get(HEAP_ROUNDS[at]!)!];
+      const other = mib(b.other - a.other);
+      const kinds = [...b.codeByName]
+        .map(([name, size]) => [name, mib(size - (a.codeByName.get(name) ?? 0))] as const)
+        .filter(([, change]) => Math.abs(change) >= 0.01)
+        .sort((x, y) => Math.abs(y[1]) - Math.abs(x[1]))
+        .slice(0, 4)
+        .map(([name, change]) => `${name} ${signed(change)}`);
+      console.log(
+        `    ${HEAP_ROUNDS[at - 1]} to ${HEAP_ROUNDS[at]}, from heap snapshots: compiled code ` +
+          `${signed(mib(b.code - a.code))} MiB (${kinds.join(', ') || 'no kind changed'}),` +
+          ` objects ${signed(other)} MiB ${other <= GOALS.heapMiB ? '(objects flat)' : '(OBJECTS GROW)'}`,
+      );
+    }
   } finally {
     await context.close();
   }
@@ -734,11 +673,8 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
 // ---- main -----------------------------------------------------------------------------------
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.error(CHROMIUM_MISSING);
-    return 1;
-  }
+  const browser = await launchChromium(JS_FLAGS === '' ? [] : ['--js-flags=' + JS_FLAGS]);
+  if (browser === null) return 1;
   const kept = process.env.BENCH_KEEP;
   const temp = kept ?? mkdtempSync(join(tmpdir(), 'kvelt-phone-bench-'));
   const dirs = {
@@ -774,13 +710,17 @@ async function main(): Promise<number> {
     const blankReady = kept !== undefined && existsSync(join(dirs.blank, 'index.html'));
     if (!blankReady) {
       makeBlankProject(dirs.blankProject);
-      await exportFor('web', dirs.blankProject, dirs.blank);
+      await expoExport({ project: dirs.blankProject, platform: 'web', outDir: dirs.blank });
     }
     if (wanted('size') && !(reuse && existsSync(dirs.appAndroid))) {
-      await exportFor('android', ROOT, dirs.appAndroid);
+      await expoExport({ platform: 'android', outDir: dirs.appAndroid });
       if (!(kept !== undefined && existsSync(dirs.blankAndroid))) {
         makeBlankProject(dirs.blankProject);
-        await exportFor('android', dirs.blankProject, dirs.blankAndroid);
+        await expoExport({
+          project: dirs.blankProject,
+          platform: 'android',
+          outDir: dirs.blankAndroid,
+        });
       }
     }
     const app = await startSimulatorProcess(['--port', '0', '--web', dirs.app], { quiet: true });
@@ -790,7 +730,6 @@ async function main(): Promise<number> {
     const bench = needsBench
       ? await startSimulatorProcess(['--test', '--port', '0', '--web', dirs.bench], { quiet: true })
       : null;
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
       for (let round = 1; round <= REPEAT; round++) {
         if (REPEAT > 1) console.log(`phone: run ${round} of ${REPEAT}`);
@@ -818,7 +757,6 @@ async function main(): Promise<number> {
         if (wanted('heap')) await heapFigures(browser, app.url);
       }
     } finally {
-      await browser.close();
       await app.stop();
       await blank.stop();
       await bench?.stop();
@@ -827,18 +765,11 @@ async function main(): Promise<number> {
     console.log(`phone: ${missed === 0 ? 'every goal met' : `${missed} figures miss their goal`}`);
     return 0;
   } finally {
+    await browser.close();
     if (kept === undefined) rmSync(temp, { recursive: true, force: true });
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runBench(main);
 
 export { main as phoneBench };

@@ -1,6 +1,7 @@
 // Runs every benchmark in turn: npm run bench. Each prints its own figures and its ratio against
 // a baseline measured in the same run. The two of the server client run here; every other
-// bench/*.ts script runs as its own process (so a new benchmark only needs its file).
+// bench/*.ts script runs as its own process (so a new benchmark only needs its file), but for
+// kit.ts, which holds what they share.
 
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
     }
     console.log('');
   }
-  const known = new Set(['run.ts', ...inProcess.map(([name]) => name)]);
+  const known = new Set(['run.ts', 'kit.ts', ...inProcess.map(([name]) => name)]);
   const others = readdirSync(__dirname)
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts') && !known.has(name))
     .sort();

@@ -18,12 +18,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { credentialsSaved } from '../e2e/waits';
 import { buildWeb } from '../scripts/buildWeb';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
+import { launchChromium, median, ROW_HEIGHTS, runBench, signIn } from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TIME_GOAL = 1.3;
@@ -99,17 +98,6 @@ async function shownAfterReply(page: Page): Promise<number> {
   return (await page.evaluate(SHOWN_AFTER_REPLY)) as number;
 }
 
-/** Signs in through the form once; later starts sign in silently with the saved credentials. */
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Логин').fill(READER.surname);
-  await page.getByLabel('Пароль').fill(READER.card);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByLabel('Логин').waitFor({ state: 'hidden' });
-  // The sign-in saves them without waiting; the next start must find them.
-  await credentialsSaved(page);
-}
-
 /** Resolves once the reader is signed in and the bookmarks model has loaded and is idle. */
 const BOOKMARKS_SETTLED = `
   (async () => {
@@ -166,16 +154,6 @@ const RELOAD_DRAWS = `
 async function reloadDraws(page: Page): Promise<{ draws: number; rows: number; buttons: number }> {
   return (await page.evaluate(RELOAD_DRAWS)) as { draws: number; rows: number; buttons: number };
 }
-
-/** Heights of the app's rows as laid out (row top to next row top), in list order. */
-const ROW_HEIGHTS = `
-  (() => {
-    const tops = [...document.querySelectorAll('[data-testid="search-hit"]')]
-      .map((row) => row.getBoundingClientRect().top)
-      .sort((a, b) => a - b);
-    return tops.slice(1).map((top, i) => Math.round(top - tops[i]));
-  })()
-`;
 
 async function baselineRun(page: Page, url: string, heights: number[]): Promise<number> {
   await openSearchTab(page, url + '?bench=flashlist');
@@ -264,23 +242,13 @@ async function mostRowsMounted(page: Page): Promise<{ rows: number; steps: numbe
   return (await page.evaluate(MOST_ROWS_MOUNTED)) as { rows: number; steps: number };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.error(CHROMIUM_MISSING);
-    return 1;
-  }
+  const browser = await launchChromium();
+  if (browser === null) return 1;
   const outDir = mkdtempSync(join(tmpdir(), 'kvelt-search-bench-'));
   console.log('search-list: building the web app with the measuring points...');
   await build(outDir);
   const simulator = await startSimulatorProcess(['--port', '0', '--web', outDir], { quiet: true });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     // One real 1000-hit reply of the simulator, served for every search of the runs.
     const reply = await (
@@ -301,7 +269,7 @@ async function main(): Promise<number> {
     page.on('crash', () => console.error('  the page crashed'));
     page.on('pageerror', (error) => console.error('  page error: ' + error.message));
 
-    await signIn(page, simulator.url + '/');
+    await signIn(page, simulator.url + '/', READER);
     // Warm-up of both (the app's run gives the row heights), then alternating runs.
     await appRun(page, simulator.url + '/');
     const heights = (await page.evaluate(ROW_HEIGHTS)) as number[];
@@ -360,14 +328,6 @@ async function main(): Promise<number> {
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runBench(main);
 
 export { main as searchListBench };

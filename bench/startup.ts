@@ -15,64 +15,28 @@
 // bound: in the app the hidden screens are placed between the two frames, after the screen was
 // painted). The start-up script is what was requested before that text was in the root; what the
 // hidden screens fetch once placed (the list's chunk) is printed apart.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { buildWeb, ROOT, WEB_BUILD_ENV } from '../scripts/buildWeb';
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
+import { buildWeb } from '../scripts/buildWeb';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
+import {
+  expoExport,
+  launchChromium,
+  makeBlankProject,
+  median,
+  ROOT_HAS_TEXT,
+  runBench,
+  scriptSizes,
+} from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TIME_GOAL = 2;
 const TIME_AIM = 1.5;
 const SIZE_GOAL = 3;
-
-const BLANK_APP = `import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-
-function App() {
-  return <Text>Научная библиотека КВЕЛТ</Text>;
-}
-
-registerRootComponent(App);
-`;
-
-/** A blank Expo app in `dir`, built into `outDir` as the app is (same environment). */
-function buildBlankApp(dir: string, outDir: string): Promise<void> {
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(join(dir, 'index.js'), BLANK_APP);
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: dir,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, ...WEB_BUILD_ENV },
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`blank app build failed (${code})`)),
-    );
-  });
-}
 
 // Page-side code goes as text: the tsx loader would wrap named functions with a helper that the
 // page does not have.
@@ -85,15 +49,7 @@ const FIRST_TEXT_WATCH = `
   });
   window.__textAt = null;
   window.__firstText = new Promise((resolve) => {
-    const hasText = () => {
-      const root = document.getElementById('root');
-      if (root === null) return false;
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        if (node.data.trim() !== '') return true;
-      }
-      return false;
-    };
+    const hasText = () => ${ROOT_HAS_TEXT};
     const observer = new MutationObserver(() => {
       if (!hasText()) return;
       observer.disconnect();
@@ -220,50 +176,22 @@ async function reloadFetches(browser: Browser, url: string): Promise<string[]> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-interface Sizes {
-  raw: number;
-  gzip: number;
-  files: string[];
-}
-
-/** Sizes of the given script paths of a build, as files (raw) and gzip at level 9. */
-function scriptSizes(outDir: string, paths: readonly string[]): Sizes {
-  const unique = [...new Set(paths)].sort();
-  let raw = 0;
-  let gzip = 0;
-  for (const path of unique) {
-    const bytes = readFileSync(join(outDir, path));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip, files: unique };
-}
-
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
 const ms = (value: number) => value.toFixed(0) + ' ms';
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.error(CHROMIUM_MISSING);
-    return 1;
-  }
+  const browser = await launchChromium();
+  if (browser === null) return 1;
   const temp = mkdtempSync(join(tmpdir(), 'kvelt-startup-bench-'));
   const appOut = join(temp, 'app');
   const blankOut = join(temp, 'blank-build');
   try {
     console.log('startup: building the web app and a blank Expo app...');
     await buildWeb({ outDir: appOut, clear: true, quiet: true });
-    await buildBlankApp(join(temp, 'project'), blankOut);
+    makeBlankProject(join(temp, 'project'));
+    await expoExport({ project: join(temp, 'project'), platform: 'web', outDir: blankOut });
     const app = await startSimulatorProcess(['--port', '0', '--web', appOut], { quiet: true });
     const blank = await startSimulatorProcess(['--port', '0', '--web', blankOut], { quiet: true });
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
       // Warm-up of both (the servers compress each file once), then alternating runs.
       await coldLoad(browser, app.url + '/');
@@ -341,23 +269,15 @@ async function main(): Promise<number> {
       );
       return 0;
     } finally {
-      await browser.close();
       await app.stop();
       await blank.stop();
     }
   } finally {
+    await browser.close();
     rmSync(temp, { recursive: true, force: true });
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runBench(main);
 
 export { main as startupBench };

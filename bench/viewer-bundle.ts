@@ -13,13 +13,14 @@
 // what the viewer costs.
 //
 // Run: npx tsx bench/viewer-bundle.ts
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { copyPdfjs } from '../scripts/copyPdfjs';
+import { expoExport, runBench } from './kit';
 
 const ROOT = join(__dirname, '..');
 /** The viewer may add less than this to the start-up script. */
@@ -28,21 +29,7 @@ const GOAL = 1.05;
 const VIEWER_TEXTS = ['Меню документа', 'Страницы документа', 'В документе нет оглавления.'];
 
 function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, ...env, NODE_ENV: 'production' },
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build in ${cwd} failed (${code})`)),
-    );
-  });
+  return expoExport({ project: cwd, platform: 'web', outDir, env });
 }
 
 interface Script {
@@ -184,14 +171,6 @@ async function main(): Promise<number> {
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runBench(main);
 
 export { main as viewerBundleBench };

@@ -10,19 +10,17 @@
 // Run: npx tsx bench/viewer.ts   (or through bench/run.ts). It makes its own web build with
 // EXPO_PUBLIC_VIEWER_BENCH=1 (src/testing/viewerBench.ts) in a temporary folder, serves it with
 // the simulator and drives Debian's Chromium; dist/ is untouched.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium';
 import { copyPdfjs } from '../scripts/copyPdfjs';
 import { startSimulatorProcess } from '../scripts/simulatorProcess';
+import { expoExport, launchChromium, median, runBench } from './kit';
 
-const ROOT = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TIME_GOAL = 1.3;
 const CANVAS_GOAL = 8;
@@ -33,27 +31,7 @@ const STORED = '/documents/fulltexts/' + createHash('md5').update(`${HIT}--fullt
 
 function build(outDir: string): Promise<void> {
   copyPdfjs(() => {});
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, EXPO_PUBLIC_VIEWER_BENCH: '1', NODE_ENV: 'production' },
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (${code})`)),
-    );
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return expoExport({ platform: 'web', outDir, env: { EXPO_PUBLIC_VIEWER_BENCH: '1' } });
 }
 
 // Page-side code goes as text: the tsx loader would wrap named functions with a helper that the
@@ -164,18 +142,14 @@ async function scrollThrough(
 }
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.error(CHROMIUM_MISSING);
-    return 1;
-  }
+  const browser = await launchChromium();
+  if (browser === null) return 1;
   const outDir = mkdtempSync(join(tmpdir(), 'kvelt-viewer-bench-'));
   console.log('viewer: building the web app with the measuring points...');
   await build(outDir);
   const simulator = await startSimulatorProcess(['--test', '--port', '0', '--web', outDir], {
     quiet: true,
   });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const url = simulator.url + '/';
     // Without the web build's service worker, whose fetching of every file of the build after
@@ -259,14 +233,6 @@ async function main(): Promise<number> {
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runBench(main);
 
 export { main as viewerBench };

@@ -5,11 +5,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { type JsxAST, parse, SvgAst } from 'react-native-svg';
 
 import { http as platformHttp } from '../../platform/http';
 import type { HttpClient } from '../../platform/ports';
 import { boldTextStyle } from '../../util/theme';
+import type { JsxAST } from '../common/svg';
+import { laterSvg } from '../common/SvgAsset';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 import { loadBarcode } from './barcode';
 import { BARCODE_LABEL } from './libcardState';
@@ -28,7 +29,7 @@ type BarcodeShown =
 type BarcodeResult = Exclude<BarcodeShown, { kind: 'loading' }>;
 
 /** A parsed picture with something in it to draw. */
-function drawable(xml: string): JsxAST | null {
+function drawable(xml: string, parse: (xml: string) => JsxAST | null): JsxAST | null {
   try {
     const ast = parse(xml);
     return ast !== null && ast.children.some((child) => typeof child !== 'string') ? ast : null;
@@ -67,8 +68,8 @@ export class BarcodeLoader {
 
   private async _fetch(url: string): Promise<BarcodeResult> {
     try {
-      const image = await loadBarcode(url, this._http);
-      const ast = drawable(image.xml);
+      const [image, svg] = await Promise.all([loadBarcode(url, this._http), laterSvg.load()]);
+      const ast = drawable(image.xml, svg.parse);
       if (ast !== null) return { kind: 'image', ast, aspectRatio: image.aspectRatio };
     } catch {
       // Shown as the number in the barcode's place.
@@ -131,6 +132,8 @@ export class _BarcodeWidgetState extends WidgetState<BarcodeWidgetProps> {
 
 export function BarcodeWidget(props: BarcodeWidgetProps): ReactElement {
   const state = useWidgetState(() => new _BarcodeWidgetState(props), props);
+  // There by the time a picture is: the loader parsed it with the same module.
+  const svg = laterSvg.useModule();
   const shown = state._shown;
   switch (shown.kind) {
     case 'loading':
@@ -152,7 +155,7 @@ export function BarcodeWidget(props: BarcodeWidgetProps): ReactElement {
           testID="libcard-barcode"
         >
           <View style={[styles.picture, { aspectRatio: shown.aspectRatio }]}>
-            <SvgAst ast={shown.ast} override={svgSize} />
+            {svg !== null ? <svg.SvgAst ast={shown.ast} override={svgSize} /> : null}
           </View>
         </View>
       );

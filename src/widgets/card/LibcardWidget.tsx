@@ -63,10 +63,10 @@ export function LibcardWidget(props: LibcardWidgetProps): ReactElement {
   const state = useWidgetState(() => new _LibcardWidgetState(appServices), props);
   const shown = state.whatToShow();
   const scrollContent = useFloatingButtonRoom(styles.scrollContent);
-  useFullBrightnessWhile(useScreenInFront());
   if (shown.kind === 'error') {
     return (
       <View style={styles.screen} testID="libcard-screen">
+        <FullBrightnessInFront />
         <NetworkErrorWidget
           message={shown.message}
           buttonText="Повторить загрузку"
@@ -77,6 +77,7 @@ export function LibcardWidget(props: LibcardWidgetProps): ReactElement {
   }
   return (
     <View style={styles.screen} testID="libcard-screen">
+      <FullBrightnessInFront />
       <ScrollView
         contentContainerStyle={scrollContent}
         overScrollMode="never"
@@ -97,9 +98,14 @@ export function LibcardWidget(props: LibcardWidgetProps): ReactElement {
   );
 }
 
-/** The screen at full brightness while `inFront` (the platform restores it in the background). */
-function useFullBrightnessWhile(inFront: boolean): void {
+/**
+ * The screen at full brightness while the card is in front (the platform restores it in the
+ * background). A component of its own: going to the front or away draws only this, not the card.
+ */
+function FullBrightnessInFront(): null {
+  const inFront = useScreenInFront();
   useEffect(() => (inFront ? screenBrightness.holdFull() : undefined), [inFront]);
+  return null;
 }
 
 /** Channel of the shell's events for this screen (see RefreshInterface). */

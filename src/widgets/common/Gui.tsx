@@ -2,9 +2,8 @@
 // and the scroll view. Screens and components use this `Gui`; the services use util's, which
 // knows no component, so that every import between the services and the widgets points down.
 
-import type { FC, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
 
 import { Gui as GuiServices } from '../../util/Gui';
 import type { AppIconName } from '../../util/iconNames';
@@ -27,8 +26,7 @@ export class Gui extends GuiServices {
 
   /**
    * An item of a react-native-paper Menu: the icon in black (a Material icon name), or, without
-   * one, the SVG image (an asset path such as "assets/img/vk.svg", or the imported image) at
-   * width 24; then 8 of space; then the text. Choosing it hands `value` to `onSelected` when
+   * one, the SVG image of an asset path (such as "assets/img/vk.svg") at width 24; then 8 of space; then the text. Choosing it hands `value` to `onSelected` when
    * given (the menu closes itself there and runs the value); otherwise a function value runs.
    * `link`: the address outside the app that the item opens, which makes it a real link in the
    * browser (see `linkTo`); choosing it still runs the value.
@@ -37,7 +35,7 @@ export class Gui extends GuiServices {
     value: T,
     text: string,
     icon?: AppIconName | null,
-    assetPath?: string | FC<SvgProps> | null,
+    assetPath?: string | null,
     onSelected?: (value: T) => void,
     link?: string | null,
   ): ReactElement {

@@ -6,28 +6,44 @@ import RenderHTML, {
   type CustomBlockRenderer,
   type CustomMixedRenderer,
   defaultSystemFonts,
+  type DomVisitorCallbacks,
   IMGElementContainer,
   IMGElementContentAlt,
   IMGElementContentLoading,
   type MixedStyleDeclaration,
   type RenderersProps,
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
   useIMGElementProps,
   useIMGElementState,
   useNormalizedUrl,
 } from '@native-html/render';
-import { type ComponentProps, type ReactElement, useMemo } from 'react';
+import {
+  type ComponentProps,
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useMemo,
+} from 'react';
 import { Image, useWindowDimensions } from 'react-native';
 
 import { siteUrl } from '../../config';
 import { sanitizeHtml } from '../../util/html/htmlSanitize';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { Gui } from './Gui';
-import { type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
+import {
+  htmlBaseStyle,
+  type HtmlStyles,
+  type HtmlTextProps,
+  splitHtmlStyles,
+} from './htmlTextProps';
 
 export { sanitizeHtml };
 
 const systemFonts = [...defaultSystemFonts, fontFamily, boldTextStyle.fontFamily];
-const baseStyle: MixedStyleDeclaration = { fontFamily, fontSize: 16, color: '#000000' };
+const baseStyle: MixedStyleDeclaration = htmlBaseStyle;
 const selectableTextProps = { selectable: true } as const;
 const plainTextProps = { selectable: false } as const;
 
@@ -114,6 +130,41 @@ function openLink(url: string): void {
   });
 }
 
+/** The styles and DOM visitors whose engine a group shares with the fragments inside it. */
+interface HtmlGroupStyles {
+  styles: HtmlStyles | undefined;
+  domVisitors: DomVisitorCallbacks | undefined;
+}
+
+const HtmlGroupContext = createContext<HtmlGroupStyles | null>(null);
+
+/**
+ * The renderer's engine (the styles worked out and the parser made ready) made once for the
+ * fragments inside that have these styles and visitors, instead of once by each (see HtmlGroup).
+ */
+export function HtmlEngineGroup(props: {
+  styles?: HtmlStyles;
+  domVisitors?: DomVisitorCallbacks;
+  children: ReactNode;
+}): ReactElement {
+  const { styles, domVisitors } = props;
+  const split = useMemo(() => splitHtmlStyles(styles), [styles]);
+  const group = useMemo(() => ({ styles, domVisitors }), [styles, domVisitors]);
+  return (
+    <TRenderEngineProvider
+      baseStyle={baseStyle}
+      tagsStyles={split.tagsStyles}
+      classesStyles={split.classesStyles}
+      idsStyles={split.idsStyles}
+      systemFonts={systemFonts}
+      enableCSSInlineProcessing={false}
+      domVisitors={domVisitors}
+    >
+      <HtmlGroupContext.Provider value={group}>{props.children}</HtmlGroupContext.Provider>
+    </TRenderEngineProvider>
+  );
+}
+
 /** A server HTML fragment, cleaned and rendered (see HtmlText). */
 export function HtmlRenderer({
   html,
@@ -124,6 +175,7 @@ export function HtmlRenderer({
   domVisitors,
 }: HtmlTextProps): ReactElement {
   const window = useWindowDimensions();
+  const group = useContext(HtmlGroupContext);
   const source = useMemo(() => ({ html: sanitizeHtml(html), baseUrl: siteUrl }), [html]);
   const split = useMemo(() => splitHtmlStyles(styles), [styles]);
   const onPress = onLinkPress === undefined ? openLink : onLinkPress;
@@ -131,17 +183,32 @@ export function HtmlRenderer({
     () => (onPress === null ? inertRenderers : { img: ImgRenderer, a: linkRenderer(onPress) }),
     [onPress],
   );
+  const width = contentWidth ?? Math.max(0, window.width - 32);
+  const textProps = selectable ? selectableTextProps : plainTextProps;
+  const renderersProps = onPress === null ? inertRenderersProps : undefined;
+  if (group !== null && group.styles === styles && group.domVisitors === domVisitors) {
+    // The group's engine; this fragment's own are only how its text and links behave.
+    return (
+      <RenderHTMLConfigProvider
+        defaultTextProps={textProps}
+        renderersProps={renderersProps}
+        renderers={renderers}
+      >
+        <RenderHTMLSource source={source} contentWidth={width} />
+      </RenderHTMLConfigProvider>
+    );
+  }
   return (
     <RenderHTML
       source={source}
-      contentWidth={contentWidth ?? Math.max(0, window.width - 32)}
+      contentWidth={width}
       baseStyle={baseStyle}
       tagsStyles={split.tagsStyles}
       classesStyles={split.classesStyles}
       idsStyles={split.idsStyles}
       systemFonts={systemFonts}
-      defaultTextProps={selectable ? selectableTextProps : plainTextProps}
-      renderersProps={onPress === null ? inertRenderersProps : undefined}
+      defaultTextProps={textProps}
+      renderersProps={renderersProps}
       renderers={renderers}
       enableCSSInlineProcessing={false}
       domVisitors={domVisitors}

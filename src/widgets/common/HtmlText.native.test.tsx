@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { siteUrl } from '../../config';
 import { settle } from '../../testing/searchTestKit';
 import { Gui } from './Gui';
-import { HtmlText, splitHtmlStyles } from './HtmlText';
+import { HtmlGroup, HtmlText, splitHtmlStyles } from './HtmlText';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -51,6 +51,36 @@ test('a given handler gets the address; a class style is applied', async () => {
   expect(StyleSheet.flatten(screen.getByText('серый').props.style)).toMatchObject({
     color: '#777777',
   });
+});
+
+test("in a group: the group's styles on its fragments, each fragment's own text and links; others alone", async () => {
+  const group = { '.muted': { color: '#777777' } };
+  const pressed: string[] = [];
+  render(
+    <HtmlGroup styles={group}>
+      <HtmlText html='<span class="muted">первая</span>' styles={group} selectable />
+      <HtmlText
+        html='<span class="muted">вторая</span> <a href="https://a.example/2">ссылка</a>'
+        styles={group}
+        onLinkPress={(url) => pressed.push(url)}
+      />
+      <HtmlText
+        html='<span class="muted">своя</span>'
+        styles={{ '.muted': { color: '#ff0000' } }}
+      />
+    </HtmlGroup>,
+  );
+  await act(settle);
+  const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+  expect([colour('первая'), colour('вторая'), colour('своя')]).toEqual([
+    '#777777',
+    '#777777',
+    '#ff0000',
+  ]);
+  expect(screen.getByText('первая').props.selectable).toBe(true);
+  expect(screen.getByText('вторая').props.selectable).toBe(false);
+  fireEvent.press(screen.getByText('ссылка'));
+  expect(pressed).toEqual(['https://a.example/2']);
 });
 
 test('an event attribute or a script link never reaches the handler', async () => {

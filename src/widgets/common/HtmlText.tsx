@@ -21,64 +21,30 @@
 // loaded, every later HtmlText draws at once. What needs the cleaning without drawing the
 // fragment (a label read from an HTML title) takes it with `useHtmlCleaning()`, from the same
 // chunk, so that the parser and its entity tables stay out of the start-up script.
-import {
-  type ComponentType,
-  createElement,
-  memo,
-  type ReactElement,
-  useEffect,
-  useState,
-} from 'react';
+import type { DomVisitorCallbacks } from '@native-html/render';
+import { type ComponentType, createElement, memo, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { HtmlTextProps } from './htmlTextProps';
+import type { HtmlStyles, HtmlTextProps } from './htmlTextProps';
+import { laterModule } from './laterModule';
 
-export { type HtmlStyles, type HtmlTextProps, splitHtmlStyles } from './htmlTextProps';
+export {
+  htmlBaseStyle,
+  type HtmlStyles,
+  type HtmlTextProps,
+  splitHtmlStyles,
+} from './htmlTextProps';
 
 type Renderer = ComponentType<HtmlTextProps>;
-type Loaded = typeof import('./HtmlRenderer');
 
-let loaded: Loaded | null = null;
-let loading: Promise<Loaded> | null = null;
-
-function loadHtmlModule(): Promise<Loaded> {
-  loading ??= import('./HtmlRenderer').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const htmlModule = laterModule(() => import('./HtmlRenderer'));
 
 /**
  * Loads the renderer (once; a failed load is tried again by the next call). Screens that are sure
  * to show HTML soon may call it early; tests call it before rendering.
  */
 export function preloadHtmlRenderer(): Promise<Renderer> {
-  return loadHtmlModule().then((module) => module.HtmlRenderer);
-}
-
-/** The loaded module of the renderer; null until it is there (it is loaded meanwhile). */
-function useHtmlModule(): Loaded | null {
-  const [module, setModule] = useState<Loaded | null>(() => loaded);
-  useEffect(() => {
-    if (module !== null) return;
-    let live = true;
-    loadHtmlModule().then(
-      (result) => {
-        if (live) setModule(result);
-      },
-      () => {
-        // Without its script (the connection went away) the fragment stays empty.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [module]);
-  return module;
+  return htmlModule.load().then((module) => module.HtmlRenderer);
 }
 
 /**
@@ -86,11 +52,11 @@ function useHtmlModule(): Loaded | null {
  * loaded; null until then (the caller renders again when it is there).
  */
 export function useHtmlCleaning(): ((html: string) => string) | null {
-  return useHtmlModule()?.sanitizeHtml ?? null;
+  return htmlModule.useModule()?.sanitizeHtml ?? null;
 }
 
 function HtmlTextImpl(props: HtmlTextProps): ReactElement {
-  const module = useHtmlModule();
+  const module = htmlModule.useModule();
   if (module === null) {
     return <View testID="html-text-loading" />;
   }
@@ -99,3 +65,19 @@ function HtmlTextImpl(props: HtmlTextProps): ReactElement {
 
 /** A server HTML fragment, cleaned and rendered (see the top of this file). */
 export const HtmlText = memo(HtmlTextImpl);
+
+/**
+ * Fragments with the same styles (the same object) and DOM visitors, shown together (the rows of
+ * a hit card): inside the group the renderer works out the styles and makes its parser ready
+ * once, not once for each fragment. A fragment inside with other styles is drawn as alone. Until
+ * the renderer is loaded the group holds its content as it is.
+ */
+export function HtmlGroup(props: {
+  styles?: HtmlStyles;
+  domVisitors?: DomVisitorCallbacks;
+  children: ReactNode;
+}): ReactNode {
+  const module = htmlModule.useModule();
+  if (module === null) return props.children;
+  return createElement(module.HtmlEngineGroup, props);
+}

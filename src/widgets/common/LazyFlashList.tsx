@@ -9,49 +9,25 @@
 // is loaded the place stays empty (a View with the list's style); a failed load (the connection
 // went away) is tried again by the next drawing.
 import type { FlashList } from '@shopify/flash-list';
-import { createElement, type ReactElement, useEffect, useState } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { laterModule } from './laterModule';
 
 type FlashListComponent = typeof FlashList;
 
-let loaded: FlashListComponent | null = null;
-let loading: Promise<FlashListComponent> | null = null;
+const flashListModule = laterModule(() => import('@shopify/flash-list'));
 
 /** Loads FlashList (once; a failed load is tried again by the next call). */
 export function preloadFlashList(): Promise<FlashListComponent> {
-  loading ??= import('@shopify/flash-list').then(
-    (module) => (loaded = module.FlashList),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return flashListModule.load().then((module) => module.FlashList);
 }
 
 /** Forgets the loaded list, as before the first load (for tests). */
-export function resetFlashListForTests(): void {
-  loaded = null;
-  loading = null;
-}
+export const resetFlashListForTests = flashListModule.resetForTests;
 
 function LazyFlashListImpl(props: Parameters<FlashListComponent>[0]): ReactElement {
-  const [component, setComponent] = useState<FlashListComponent | null>(() => loaded);
-  useEffect(() => {
-    if (component !== null) return;
-    let live = true;
-    preloadFlashList().then(
-      (list) => {
-        if (live) setComponent(() => list);
-      },
-      () => {
-        // Tried again at the next drawing.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  });
+  const component = flashListModule.useModule()?.FlashList ?? null;
   if (component === null) {
     return <View style={[styles.place, props.style]} testID="flash-list-loading" />;
   }

@@ -20,7 +20,15 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Menu } from 'react-native-paper';
+
+import { laterModule } from './laterModule';
+
+const menuModule = laterModule(() => import('./menuModule'));
+
+/** Loads the toolkit's menu ahead of a first opening (the shell does once the page is idle). */
+export function preloadPopupMenu(): Promise<unknown> {
+  return menuModule.load();
+}
 
 export interface PopupMenuProps {
   /** The button that opens the menu; it stays where it is while the menu is shown. */
@@ -58,13 +66,15 @@ const minHeight = 96;
  * jumped to the button a quarter of a second after the start, even out of a field the reader was
  * typing in. Once opened and closed, the focus going back to the button is what a reader expects.
  * The button's place in the window is measured as it is laid out (and again at each opening), so
- * that the menu knows its room when it opens; unmeasured, the menu takes the toolkit's own.
+ * that the menu knows its room when it opens; unmeasured, the menu takes the toolkit's own. The
+ * toolkit's menu itself comes at the first opening, where it was not loaded before.
  */
 export function PopupMenu(props: PopupMenuProps): ReactElement {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [anchorBottom, setAnchorBottom] = useState<number | null>(null);
   const { visible, openings } = props;
+  const Menu = menuModule.useModule(openings > 0)?.Menu;
   const measure = useCallback(
     () =>
       anchor.current?.measureInWindow((_x, y, _width, height) => {
@@ -81,7 +91,7 @@ export function PopupMenu(props: PopupMenuProps): ReactElement {
       {props.anchor}
     </View>
   );
-  if (openings === 0) return placed;
+  if (openings === 0 || Menu === undefined) return placed;
   const maxHeight =
     anchorBottom === null
       ? undefined

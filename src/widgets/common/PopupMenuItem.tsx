@@ -1,29 +1,18 @@
 // One entry of a pop-up menu: an icon in black (or one of the app's SVG images at width 24), 8 of
 // space, the text.
-import type { FC, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import type { SvgProps } from 'react-native-svg';
 
-import LogoBlack from '../../../assets/img/logo-black.svg';
-import LogoOrange from '../../../assets/img/logo-orange.svg';
-import VkLogo from '../../../assets/img/vk.svg';
-import YoutubeLogo from '../../../assets/img/youtube.svg';
 import type { LinkProps } from '../../util/Gui';
 import type { AppIconName } from '../../util/iconNames';
-
-/** The SVG images of the app, by their asset path (for menu items). */
-const svgAssets: Readonly<Record<string, FC<SvgProps>>> = {
-  'assets/img/logo-orange.svg': LogoOrange,
-  'assets/img/logo-black.svg': LogoBlack,
-  'assets/img/youtube.svg': YoutubeLogo,
-  'assets/img/vk.svg': VkLogo,
-};
+import { SvgAsset } from './SvgAsset';
 
 export function PopupMenuItem(props: {
   text: string;
   icon?: AppIconName | null;
-  asset?: string | FC<SvgProps> | null;
+  /** The path of one of the app's SVG images ("assets/img/vk.svg"). */
+  asset?: string | null;
   onPress: () => void;
   /** The item opens an address outside the app: a real link in the browser; its press wins. */
   link?: LinkProps;
@@ -34,8 +23,7 @@ export function PopupMenuItem(props: {
   if (icon != null) {
     leading = <Icon source={icon} size={24} color="black" />;
   } else if (asset != null) {
-    const Svg = typeof asset === 'string' ? svgAssets[asset] : asset;
-    leading = Svg !== undefined ? <Svg width={24} height={24} /> : null;
+    leading = <SvgAsset path={asset} width={24} height={24} />;
   }
   return (
     <TouchableRipple

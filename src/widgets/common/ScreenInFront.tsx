@@ -1,22 +1,72 @@
 // Whether a screen is the one the reader sees: the shell keeps every screen alive and shows one,
 // and a modal page (the viewer, the loading layer) can cover them all. A screen alone (outside
 // the shell, in a test) counts as in front.
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+//
+// Each place of the shell hands its screen one lasting presence, which says whether the screen is
+// shown; only what follows it (`useScreenShown`, `useScreenInFront`) draws again when that
+// changes, so bringing a screen to the front or hiding it does not draw the screen itself again.
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { guiHostState } from '../../util/guiHostState';
 
-const ScreenShown = createContext(true);
+/** Whether a screen is shown, and word when that changes. */
+class Presence {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private _shown: boolean) {}
+
+  readonly shown = (): boolean => this._shown;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  set(shown: boolean): void {
+    if (shown === this._shown) return;
+    this._shown = shown;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const ScreenPresence = createContext(new Presence(true));
 
 /** The shell's mark on each of its screens: true on the one shown. */
 export function ScreenInFrontProvider(props: { shown: boolean; children: ReactNode }): ReactNode {
-  return <ScreenShown.Provider value={props.shown}>{props.children}</ScreenShown.Provider>;
+  const [presence] = useState(() => new Presence(props.shown));
+  const { shown } = props;
+  useLayoutEffect(() => presence.set(shown), [presence, shown]);
+  return <ScreenPresence.Provider value={presence}>{props.children}</ScreenPresence.Provider>;
+}
+
+/** True while the shell shows the screen (a page may lie over it). */
+export function useScreenShown(): boolean {
+  const presence = useContext(ScreenPresence);
+  return useSyncExternalStore(presence.subscribe, presence.shown, presence.shown);
 }
 
 const uncovered = () => guiHostState.getSnapshot().pages.length === 0;
 
 /** True while the screen is shown by the shell and no page lies over it. */
 export function useScreenInFront(): boolean {
-  const shown = useContext(ScreenShown);
+  const shown = useScreenShown();
   const notCovered = useSyncExternalStore(guiHostState.subscribe, uncovered, uncovered);
   return shown && notCovered;
+}
+
+/**
+ * Whether the screen is shown with no page over it at the moment it is asked, for what only needs
+ * to know then (a state deciding as it starts): the component does not draw again when it changes.
+ */
+export function useScreenInFrontNow(): () => boolean {
+  const { shown } = useContext(ScreenPresence);
+  return useMemo(() => () => shown() && uncovered(), [shown]);
 }

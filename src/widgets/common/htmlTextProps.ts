@@ -6,6 +6,9 @@ import { boldTextStyle, fontFamily } from '../../util/theme';
 
 export type HtmlStyles = Readonly<Record<string, MixedStyleDeclaration>>;
 
+/** The text of a fragment where no style of its own applies. */
+export const htmlBaseStyle = { fontFamily, fontSize: 16, color: '#000000' } as const;
+
 /** See HtmlText.tsx. */
 export interface HtmlTextProps {
   html: string;

@@ -13,10 +13,10 @@ import type {
 } from '../../util/rest/RestResponseSearch';
 import type { ScrollPosition } from '../../util/ScrollPosition';
 import { type ButtonStyle, Settings } from '../../util/Settings';
-import { fontFamily } from '../../util/theme';
+import { boldTextStyle, fontFamily } from '../../util/theme';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { Gui } from '../common/Gui';
-import { type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { htmlBaseStyle, HtmlGroup, type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 import {
@@ -25,6 +25,7 @@ import {
   isSelectableRow,
   linkButtonStyle,
   linkTooltip,
+  plainRow,
   showsTypeLine,
   titleHtml,
 } from './hitRules';
@@ -138,16 +139,47 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
       ) : null}
       {hit.info.map((info, index) => (
         <View key={index} style={styles.row} testID="hit-info">
-          <HtmlText
-            html={infoRowHtml(info.label, info.value)}
-            styles={styles_}
-            selectable={isSelectableRow(info.value)}
-          />
+          <InfoRow label={info.label} value={info.value} styles={styles_} />
         </View>
       ))}
     </View>
   );
-  return <>{Gui.scrollView(content, props.scrollPosition)}</>;
+  // The card's fragments share one engine of the renderer: they have the same styles.
+  return (
+    <>{Gui.scrollView(<HtmlGroup styles={styles_}>{content}</HtmlGroup>, props.scrollPosition)}</>
+  );
+}
+
+/**
+ * A descriptive row: the label in bold followed by a colon on its own line, then the value. A row
+ * without markup is drawn as the text it is, as the renderer would show it; one with markup by
+ * the renderer.
+ */
+function InfoRow(props: { label: string; value: string; styles: HtmlStyles }): ReactElement {
+  const { label, value } = props;
+  const plain = plainRow(label, value);
+  if (plain === null) {
+    return (
+      <HtmlText
+        html={infoRowHtml(label, value)}
+        styles={props.styles}
+        selectable={isSelectableRow(value)}
+      />
+    );
+  }
+  return (
+    <View>
+      {plain.label !== null ? (
+        <Text selectable style={styles.rowText}>
+          <Text style={styles.rowLabel}>{plain.label}</Text>
+          <Text>:</Text>
+        </Text>
+      ) : null}
+      <Text selectable style={styles.rowText}>
+        {plain.value}
+      </Text>
+    </View>
+  );
 }
 
 function LinkButton(props: { link: RestResponseSearchLink; onPress: () => void }): ReactElement {
@@ -172,4 +204,6 @@ const styles = StyleSheet.create({
   linkButton: { maxWidth: '100%' },
   type: { color: grey, fontFamily, fontSize: 16, marginBottom: 8 },
   row: { marginBottom: 10 },
+  rowText: htmlBaseStyle,
+  rowLabel: { ...boldTextStyle, fontWeight: 'bold' },
 });

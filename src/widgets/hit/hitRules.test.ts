@@ -5,6 +5,7 @@ import {
   isSelectableRow,
   linkButtonStyle,
   linkTooltip,
+  plainRow,
   showsTypeLine,
 } from './hitRules';
 
@@ -88,6 +89,27 @@ describe('descriptive row', () => {
     ['closing tags only', '</div></br>', true],
   ])('%s: selectable %j', (_name, value, selectable) => {
     expect(isSelectableRow(value)).toBe(selectable);
+  });
+});
+
+describe('a row without markup, drawn as text', () => {
+  test.each([
+    ['Автор', 'Иванов И. И.', { label: 'Автор', value: 'Иванов И. И.' }],
+    ['', 'Иванов', { label: null, value: 'Иванов' }],
+    ['2021', 'Иванов', { label: null, value: 'Иванов' }],
+    // White space as HTML folds it: runs to one blank, none at the ends.
+    ['  Место\nиздания ', ' Москва,\t\t 2021\n', { label: 'Место издания', value: 'Москва, 2021' }],
+    // A non-breaking space is no white space to fold.
+    ['Страниц', '300\u00a0с.', { label: 'Страниц', value: '300\u00a0с.' }],
+    ['1 > 0', 'да', { label: '1 > 0', value: 'да' }],
+    // Markup or a character reference in either: the renderer's.
+    ['Автор', '<a href="x">Иванов</a>', null],
+    ['Автор', '1 < 2', null],
+    ['<i>Автор</i>', 'Иванов', null],
+    ['Издательство', '&laquo;Наука&raquo;', null],
+    ['A &amp; B', 'x', null],
+  ])('label %j value %j: %j', (label, value, row) => {
+    expect(plainRow(label, value)).toEqual(row);
   });
 });
 

@@ -40,6 +40,27 @@ export function infoRowHtml(label: string, value: string): string {
   return '<div><b>' + label + '</b>:</div>' + value;
 }
 
+/** A row without markup: its label (none where the row shows the value alone) and its value. */
+export interface PlainRow {
+  label: string | null;
+  value: string;
+}
+
+/**
+ * The row as plain text, when neither its label nor its value holds markup or a character
+ * reference (no "<", no "&"): then the renderer would show just these words, with its white space
+ * folded as HTML folds it (runs to one space, none at the ends), and they are drawn as text
+ * without it. Null when the row needs the renderer.
+ */
+export function plainRow(label: string, value: string): PlainRow | null {
+  if (/[<&]/.test(label) || /[<&]/.test(value)) return null;
+  const fold = (text: string) => text.replace(/[ \t\n\r\f]+/g, ' ').trim();
+  return {
+    label: label === '' || isNumberText(label) ? null : fold(label),
+    value: fold(value),
+  };
+}
+
 /** True when every opening tag in the row's value is one of `selectableRowTags`. */
 export function isSelectableRow(value: string): boolean {
   for (const match of value.toLowerCase().matchAll(/<\w+/g)) {

@@ -14,7 +14,7 @@ import { type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { CardListScrollView, EmptyListText, type PullToRefresh } from '../common/ListCardViews';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { Panel, PanelType } from '../common/Panel';
-import { useScreenInFront } from '../common/ScreenInFront';
+import { useScreenInFrontNow } from '../common/ScreenInFront';
 import { useWidgetState } from '../common/WidgetState';
 import { HitWidget } from '../hit/HitWidget';
 import { bookLineHtml, bookPanelKind, splitTitle } from './booksRules';
@@ -47,14 +47,14 @@ const noProps = {};
 
 /** The loans screen. */
 export function BooksWidget(): ReactElement {
-  // As the state starts: the state is made with the first drawing, which is also when it starts.
-  const inFront = useScreenInFront();
+  // Asked as the state starts; the screen is not drawn again when it goes to the front or away.
+  const inFront = useScreenInFrontNow();
   const state = useWidgetState(
     () =>
       new _BooksWidgetState({
         refreshStream: BooksWidget.onRefreshStream,
         openUrl: (url) => Gui.openUrl(url),
-        inFront: () => inFront,
+        inFront,
       }),
     noProps,
   );

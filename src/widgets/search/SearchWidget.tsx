@@ -103,6 +103,12 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
   _loading = false;
   _loadingHit = false;
   _error: string | null = null;
+  /** The list's body as last worked out, with what it was worked out from. */
+  private _lastBody: {
+    response: RestResponseSearch | null;
+    loading: boolean;
+    body: SearchListBody;
+  } | null = null;
   /** The list view, for the jump to its end (ScrollPosition only jumps to offsets). */
   _list: FlashListRef<RestResponseSearchHit> | null = null;
 
@@ -153,25 +159,43 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
     return { kind: 'list', body: this._listBody() };
   }
 
-  /** What the list holds below the form; drawn also behind an open card, which hides it. */
+  /**
+   * What the list holds below the form; drawn also behind an open card, which hides it. The same
+   * object while the reply and the loading stay, so that opening a card or choosing the tab does
+   * not draw the list again.
+   */
   _listBody(): SearchListBody {
     const response = this._response;
+    const loading = this._loading;
+    const last = this._lastBody;
+    if (last !== null && last.response === response && last.loading === loading) return last.body;
+    let body: SearchListBody;
     if (response === null) {
-      return { kind: this._loading ? 'searching' : 'hint' };
+      body = { kind: loading ? 'searching' : 'hint' };
+    } else if (response.found === 0) {
+      body = { kind: 'nothingFound' };
+    } else {
+      body = {
+        kind: 'result',
+        countText: foundText(response.found, response.found_more),
+        hits: response.hits,
+        loadingMore: loading,
+      };
     }
-    if (response.found === 0) {
-      return { kind: 'nothingFound' };
-    }
-    return {
-      kind: 'result',
-      countText: foundText(response.found, response.found_more),
-      hits: response.hits,
-      loadingMore: this._loading,
-    };
+    this._lastBody = { response, loading, body };
+    return body;
   }
 
   async _doSearch({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
     this._searchesSent++;
+    if (loadMore) {
+      this._query.limit = (this._query.limit ?? searchPageSize) + searchPageSize;
+    } else {
+      this._query.limit = searchPageSize;
+    }
+    this._query.query = this._queryController.text.trim();
+    // The request leaves first; the screen shows the search under way while it travels.
+    const reply = Rest.search(this._query);
     Gui.hideMessage();
     Gui.hideKeyboard();
     this.setState(() => {
@@ -189,14 +213,10 @@ export class _SearchWidgetState extends HitCardListState<SearchWidgetProps> {
       setTimeout(() => {
         if (this._loading && this._searchesSent === search) this._jumpListToEnd();
       }, 0);
-      this._query.limit = (this._query.limit ?? searchPageSize) + searchPageSize;
-    } else {
-      this._query.limit = searchPageSize;
     }
-    this._query.query = this._queryController.text.trim();
     void this._saveQueryToPreferences(this._query);
     try {
-      this._response = await Rest.search(this._query);
+      this._response = await reply;
     } catch (error) {
       if (error instanceof NetworkException) {
         this._error = error.message;
@@ -360,6 +380,7 @@ export function SearchWidget(props: SearchWidgetProps): ReactElement {
           state={state}
           body={shown.kind === 'list' ? shown.body : state._listBody()}
           signedIn={Rest.authenticated()}
+          fulltextOnly={state._query.availability === 'fulltext'}
         />
       </View>
       {shown.kind === 'hit' ? (
@@ -391,12 +412,18 @@ SearchWidget.onBack = (): boolean => {
   return false;
 };
 
-function SearchList(props: {
+/**
+ * The list with the form as its header. Drawn again only when what it shows changes: opening a
+ * hit's card over it, or bringing the tab to the front, leaves it as it is.
+ */
+const SearchList = memo(function SearchList(props: {
   state: _SearchWidgetState;
   body: SearchListBody;
   signedIn: boolean;
+  /** The check box "Наличие полного текста" is ticked. */
+  fulltextOnly: boolean;
 }): ReactElement {
-  const { state, body, signedIn } = props;
+  const { state, body, signedIn, fulltextOnly } = props;
   const hits = body.kind === 'result' ? body.hits : noHits;
   const renderItem = useCallback<ListRenderItem<RestResponseSearchHit>>(
     ({ item, extraData }) => (
@@ -426,7 +453,7 @@ function SearchList(props: {
       onLoad={() => state._onListShown()}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={listContent}
-      ListHeaderComponent={<SearchHeader state={state} body={body} />}
+      ListHeaderComponent={<SearchHeader state={state} body={body} fulltextOnly={fulltextOnly} />}
       ListFooterComponent={
         body.kind === 'result' && body.loadingMore ? (
           <View testID="search-loading-more">{Gui.padding(Gui.loadingWidget())}</View>
@@ -435,7 +462,7 @@ function SearchList(props: {
       testID="search-list"
     />
   );
-}
+});
 
 const noHits: readonly RestResponseSearchHit[] = [];
 
@@ -444,14 +471,18 @@ function hitKey(hit: RestResponseSearchHit, index: number): string {
   return hit.id + '#' + index;
 }
 
-function SearchHeader(props: { state: _SearchWidgetState; body: SearchListBody }): ReactElement {
+function SearchHeader(props: {
+  state: _SearchWidgetState;
+  body: SearchListBody;
+  fulltextOnly: boolean;
+}): ReactElement {
   const { state, body } = props;
   return (
     <View>
       <QueryField state={state} />
       <CheckBox
         label="Наличие полного текста"
-        checked={state._query.availability === 'fulltext'}
+        checked={props.fulltextOnly}
         onChange={(ticked) => state._onAvailabilityChange(ticked)}
         testID="search-fulltext"
       />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
@@ -95,19 +95,11 @@ function bell() {
 
 async function formShown() {
   await screen.findByRole('button', { name: 'Войти' });
-  layOutTabBar();
-}
-
-/** The tab bar takes taps once it knows its size. */
-function layOutTabBar() {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 780, width: 400, height: 80 } },
-  });
 }
 
 const tabLabels = new Set(['Билет', 'Поиск', 'Ресурсы', 'Выдано', 'Закладки']);
 
-/** A button, or an item of the tab bar (a button on iOS, a tab on Android). */
+/** A button, or a tab of the tab bar. */
 function control(label: string) {
   return tabLabels.has(label)
     ? screen.getByTestId(`tab-${label}`)
@@ -260,24 +252,50 @@ describe('StrictMode', () => {
     expect(library.requests.length).toBe(new Set(library.requests).size);
     expect(App.changeTabStream.listenerCount).toBe(1);
     expect(App.changeAuthStream.listenerCount).toBe(1);
-    for (const screen of App._screens) {
-      const component = App.screenComponents.get(screen.label) as
-        | { onRefreshStream?: BroadcastStream<number>; _onRefreshStream?: BroadcastStream<number> }
-        | undefined;
-      const stream = component?.onRefreshStream ?? component?._onRefreshStream;
-      if (stream !== undefined)
-        expect([screen.label, stream.listenerCount]).toEqual([screen.label, 1]);
+    // The channels of the screens themselves (the shell places stand-ins until they are loaded).
+    const screens = await import('./laterScreens');
+    const channels: [string, BroadcastStream<number>][] = [
+      ['Билет', screens.LibcardWidget.onRefreshStream],
+      ['Выдано', screens.BooksWidget.onRefreshStream],
+      ['Поиск', screens.SearchWidget.onRefreshStream],
+      ['Уведомления', screens.NotificationsWidget.onRefreshStream],
+      ['Закладки', screens.BookmarksWidget.onRefreshStream],
+      ['Ресурсы', screens.DatabasesWidget._onRefreshStream],
+    ];
+    for (const [label, stream] of channels) {
+      expect([label, stream.listenerCount]).toEqual([label, 1]);
     }
   });
 });
 
 describe('navigation', () => {
+  it('the tab bar is a tab list of the five tabs in order, the first selected', async () => {
+    render(<App />);
+    await formShown();
+    const bar = screen.getByTestId('tab-bar');
+    expect(bar.props.role).toBe('tablist');
+    const tabs = within(bar).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.testID)).toEqual([
+      'tab-Билет',
+      'tab-Поиск',
+      'tab-Ресурсы',
+      'tab-Выдано',
+      'tab-Закладки',
+    ]);
+    expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('the bell brings the notifications, with no tab selected; a tab brings its screen back', async () => {
     store.entries.set('authName', 'Иванова');
     store.entries.set('authPass', '100001');
     render(<App />);
     await waitFor(() => expect(bell()).toBeEnabled());
-    layOutTabBar();
     tap('Уведомления');
     expect(title()).toBe('Уведомления');
     // No tab is marked in front of the notifications, and none says it is selected.
@@ -339,7 +357,6 @@ onAndroid('the hardware Back key', () => {
     store.entries.set('authPass', '100001');
     render(<App />);
     await waitFor(() => expect(bell()).toBeEnabled());
-    layOutTabBar();
 
     tap('Ресурсы');
     await pressBack();

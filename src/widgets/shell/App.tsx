@@ -5,27 +5,21 @@ import { StatusBar } from 'expo-status-bar';
 import {
   type Attributes,
   createElement,
+  memo,
   type ReactElement,
   type ReactNode,
   type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import {
-  Appbar,
-  BottomNavigation,
-  type BottomNavigationRoute,
-  FAB,
-  PaperProvider,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import LogoOrange from '../../../assets/img/logo-orange.svg';
 import {
   administrationPhone,
   referenceDeskPhone,
@@ -52,7 +46,6 @@ import {
 } from '../../navigation/navigation';
 import { credentialStore } from '../../platform/credentials';
 import { focusMover } from '../../platform/focus';
-import { spaceKeyProps } from '../../platform/spaceKey';
 import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
 import { BackKey } from '../../util/BackKey';
@@ -62,19 +55,15 @@ import { Notifications } from '../../util/Notifications';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { boldTextStyle, theme } from '../../util/theme';
-import { BookmarksWidget } from '../bookmarks/BookmarksWidget';
-import { LibcardWidget } from '../card/LibcardWidget';
 import { AppIcon } from '../common/AppIcon';
 import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
 import { Gui } from '../common/Gui';
 import { GuiHost } from '../common/GuiHost';
+import { laterModule } from '../common/laterModule';
 import { ScreenInFrontProvider } from '../common/ScreenInFront';
+import { SvgAsset } from '../common/SvgAsset';
 import { useWidgetState } from '../common/WidgetState';
-import { BooksWidget } from '../loans/BooksWidget';
 import { LoginWidget } from '../login/LoginWidget';
-import { NotificationsWidget } from '../notifications/NotificationsWidget';
-import { DatabasesWidget } from '../resources/DatabasesWidget';
-import { SearchWidget } from '../search/SearchWidget';
 import { lazyHitLinkOpener, prepareHitLinksLazily } from '../viewer/lazyHitLinkOpener';
 import { buildPopupMenu } from './AppMenu';
 import {
@@ -84,17 +73,15 @@ import {
   type ScreenTable,
   type ShellSession,
 } from './appState';
-import { DeferredScreen } from './DeferredScreen';
 import { FittedText } from './FittedText';
+import { laterScreen, loadAfterFirstFrame } from './LaterScreen';
+import { accentColor, plainIconColor } from './shellColors';
+import { TabBar } from './TabBar';
 
 export type { BackInterface, RefreshInterface } from '../../navigation/AppScreen';
 export { AppScreen } from '../../navigation/AppScreen';
 export { _AppState } from './appState';
-
-/** Marks the selected tab and the displayed notifications screen. */
-export const accentColor = 0xffde5734;
-/** Icons and labels that are not marked: black at 87 % opacity. */
-export const plainIconColor = 0xdd000000;
+export { accentColor, plainIconColor } from './shellColors';
 
 /**
  * The widest the content stands: a centred column of a phone's to a tablet's width, so that
@@ -132,15 +119,16 @@ export function App(): ReactElement {
   );
 }
 
-// The component of every screen, by label.
+// The component of every screen, by label: the login screen itself, which is in front at every
+// start, and stand-ins for the others, which are loaded after the first frame (./LaterScreen.tsx).
 const screenComponents: ReadonlyMap<string, ScreenComponent> = new Map<string, ScreenComponent>([
   [loginScreen.label, LoginWidget],
-  [libcardScreen.label, LibcardWidget],
-  [booksScreen.label, BooksWidget],
-  [searchScreen.label, SearchWidget],
-  [notificationsScreen.label, NotificationsWidget],
-  [bookmarksScreen.label, BookmarksWidget],
-  [databasesScreen.label, DatabasesWidget],
+  [libcardScreen.label, laterScreen('LibcardWidget', { back: false })],
+  [booksScreen.label, laterScreen('BooksWidget', { back: true })],
+  [searchScreen.label, laterScreen('SearchWidget', { back: true })],
+  [notificationsScreen.label, laterScreen('NotificationsWidget', { back: false })],
+  [bookmarksScreen.label, laterScreen('BookmarksWidget', { back: true })],
+  [databasesScreen.label, laterScreen('DatabasesWidget', { back: true })],
 ]);
 
 /** Makes a screen's component; the key is React's own. */
@@ -219,7 +207,15 @@ App.useBookmarksModel = (): ClearableModel => useBookmarksModel();
 
 const noProps = {};
 
-function AppShell(props: { onBottomBarHeight: (height: number) => void }): ReactElement {
+/**
+ * The shell: the app bar, the screens and the bottom bar. A rebuild draws again only what it
+ * changes: the app bar when its title or bell change, the places of the screens whose visibility
+ * changes (a hidden screen draws nothing), the tabs whose marking changes. The screens themselves
+ * are the same components and are not drawn again.
+ */
+const AppShell = memo(function AppShell(props: {
+  onBottomBarHeight: (height: number) => void;
+}): ReactElement {
   const state = useWidgetState(
     () =>
       new _AppState({
@@ -232,14 +228,12 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   );
   const view = state.whatToShow();
   const { onBottomBarHeight } = props;
-  // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
-  const [bandWidth, setBandWidth] = useState(0);
-  const titleBelow =
-    bandWidth > 0 && Math.min(bandWidth, contentMaxWidth) - titleRowTaken < minTitleRoom;
 
   useEffect(() => taskTitle.set(APP_TITLE), []);
   // The shell's first frame takes the place of the start view (removed before it is painted).
   useLayoutEffect(() => startView.hide(), []);
+  // What the first frame does not show comes after it.
+  useEffect(() => loadAfterFirstFrame(), []);
   // Presses that no page over the shell takes (the viewer, the loading layer) come here.
   useEffect(() => {
     BackKey.setShellHandler(
@@ -254,155 +248,141 @@ function AppShell(props: { onBottomBarHeight: (height: number) => void }): React
   const bell = useRef<View>(null);
   const notificationsView = useRef<View>(null);
   const notificationsFocus = useNotificationsFocus(view, bell, notificationsView);
+  const { opening, tabChosen } = notificationsFocus;
+  const onBell = useCallback(() => {
+    opening();
+    state._onNotificationsTabClick();
+  }, [opening, state]);
+  const onTab = useCallback(
+    (index: number) => {
+      tabChosen();
+      state._onTabTap(index);
+    },
+    [tabChosen, state],
+  );
 
   const onBarLayout = useCallback(
     (event: LayoutChangeEvent) => onBottomBarHeight(event.nativeEvent.layout.height),
     [onBottomBarHeight],
   );
 
-  const tabs = App._tabs;
-  const routes = tabs.map((tab) => ({
-    key: tab.label,
-    title: tab.label,
-    focusedIcon: tab.icon,
-    accessibilityLabel: tab.label,
-    testID: `tab-${tab.label}`,
-  }));
-  const selectedColor = view.highlightTab ? accentCss : plainCss;
-
   return (
     <View style={styles.page}>
       {/* Landmarks: the app bar is the page's banner, the screens its main part, the tab bar
           its navigation. */}
-      <View
-        role="banner"
-        style={styles.appBarBand}
-        onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
-      >
-        <Appbar.Header style={styles.appBar}>
-          <View
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Логотип библиотеки"
-          >
-            <LogoOrange width={logoWidth} height={logoHeight} />
-          </View>
-          {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={view.title} />}
-          <Appbar.Action
-            ref={bell}
-            icon={App.notificationsScreen.icon}
-            color={view.notificationsActive ? accentCss : plainCss}
-            disabled={!view.notificationsEnabled}
-            onPress={() => {
-              notificationsFocus.opening();
-              state._onNotificationsTabClick();
-            }}
-            accessibilityLabel="Уведомления"
-            accessibilityState={{
-              disabled: !view.notificationsEnabled,
-              selected: view.notificationsActive,
-            }}
-            style={styles.action}
-          />
-          {renderMenu(state)}
-        </Appbar.Header>
-        {titleBelow ? (
-          <View style={styles.titleBelow}>
-            <FittedTitle text={view.title} />
-          </View>
-        ) : null}
-      </View>
+      <AppBar
+        state={state}
+        title={view.title}
+        notificationsActive={view.notificationsActive}
+        notificationsEnabled={view.notificationsEnabled}
+        bell={bell}
+        onBell={onBell}
+      />
       <View role="main" style={styles.body}>
         <View style={styles.column}>
           <FloatingButtonProvider shown={view.continueReading}>
-            {state._screenWidgets.map((widget, index) => (
-              <View
-                key={widget.key}
-                {...(index === notificationsIndex ? notificationsRegion : null)}
-                ref={index === notificationsIndex ? notificationsView : undefined}
-                {...(index === notificationsIndex ? notificationsFocus.markProps : null)}
-                style={[styles.screen, index === view.visibleIndex ? null : styles.hidden]}
-                accessibilityElementsHidden={index !== view.visibleIndex}
-                importantForAccessibility={
-                  index === view.visibleIndex ? 'auto' : 'no-hide-descendants'
-                }
-              >
-                <ScreenInFrontProvider shown={index === view.visibleIndex}>
-                  <DeferredScreen visible={index === view.visibleIndex}>{widget}</DeferredScreen>
-                </ScreenInFrontProvider>
-                {index === notificationsIndex && notificationsFocus.marked ? (
-                  <View
-                    style={styles.focusMark}
-                    pointerEvents="none"
-                    testID="notifications-focus-mark"
-                  />
-                ) : null}
-              </View>
-            ))}
+            {state._screenWidgets.map((widget, index) =>
+              index === notificationsIndex ? (
+                <ScreenPlace
+                  key={widget.key}
+                  widget={widget}
+                  shown={index === view.visibleIndex}
+                  notifications={notificationsView}
+                  focusMarked={notificationsFocus.marked}
+                  focusMarkProps={notificationsFocus.markProps}
+                />
+              ) : (
+                <ScreenPlace key={widget.key} widget={widget} shown={index === view.visibleIndex} />
+              ),
+            )}
           </FloatingButtonProvider>
-          {renderContinueReading(state, view.continueReading)}
+          {view.continueReading ? <ContinueReading state={state} /> : null}
         </View>
       </View>
       <View role="navigation" aria-label="Разделы" onLayout={onBarLayout} style={styles.bottomBand}>
-        <BottomNavigation.Bar
-          navigationState={{ index: view.selectedTabIndex, routes }}
-          onTabPress={({ route }) => {
-            notificationsFocus.tabChosen();
-            state._onTabTap(tabs.findIndex((t) => t.label === route.key));
-          }}
-          activeColor={selectedColor}
-          inactiveColor={plainCss}
-          labeled
-          shifting={false}
-          keyboardHidesNavigationBar={false}
-          style={styles.bottomBar}
-          activeIndicatorStyle={styles.noIndicator}
-          getLabelText={({ route }) => route.title}
-          renderLabel={({ route, color }) => <TabLabel text={route.title} color={color} />}
-          getAccessibilityLabel={({ route }) => route.accessibilityLabel}
-          getTestID={({ route }) => route.testID}
-          renderTouchable={({ key, ...props }) => (
-            <TabTouchable
-              key={key}
-              {...props}
-              selected={view.highlightTab && key === routes[view.selectedTabIndex]?.key}
-              onSpace={() => {
-                notificationsFocus.tabChosen();
-                state._onTabTap(tabs.findIndex((t) => t.label === key));
-              }}
-            />
-          )}
-        />
+        <View style={styles.bottomBar}>
+          <TabBar
+            tabs={App._tabs}
+            selectedIndex={view.selectedTabIndex}
+            highlight={view.highlightTab}
+            onTap={onTab}
+          />
+        </View>
       </View>
     </View>
   );
-}
+});
 
-type BarProps = Parameters<typeof BottomNavigation.Bar<BottomNavigationRoute>>[0];
-
-type TabTouchableProps = Omit<Parameters<NonNullable<BarProps['renderTouchable']>>[0], 'key'> & {
-  selected: boolean;
-  onSpace: () => void;
-};
+/** The app bar: the logo, the title, the bell and the menu. */
+const AppBar = memo(function AppBar(props: {
+  state: _AppState;
+  title: string;
+  notificationsActive: boolean;
+  notificationsEnabled: boolean;
+  bell: RefObject<View | null>;
+  onBell: () => void;
+}): ReactElement {
+  const { state, title, notificationsActive, notificationsEnabled, bell, onBell } = props;
+  // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
+  const [bandWidth, setBandWidth] = useState(0);
+  const titleBelow =
+    bandWidth > 0 && Math.min(bandWidth, contentMaxWidth) - titleRowTaken < minTitleRoom;
+  return (
+    <View
+      role="banner"
+      style={styles.appBarBand}
+      onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
+    >
+      {/* Its pieces draw again only when they change: a new title draws only the title. */}
+      <Appbar.Header style={styles.appBar}>
+        <Logo />
+        {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={title} />}
+        <Bell
+          bell={bell}
+          active={notificationsActive}
+          enabled={notificationsEnabled}
+          onPress={onBell}
+        />
+        <ShellMenu state={state} />
+      </Appbar.Header>
+      {titleBelow ? (
+        <View style={styles.titleBelow}>
+          <FittedTitle text={title} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
 
 /**
- * One tab of the bar. It says whether it is the tab in front, as its colour does (none while the
- * notifications screen is in front): the browser reads `aria-selected`, the phones'
- * `accessibilityState`. Space chooses it as Enter does.
+ * The place of one screen in the body: all are stacked, the one shown is visible. Drawn again
+ * only when that changes; the screen's component is the same element and is not drawn again. The
+ * notifications screen's place is a region that takes the focus, with its mark.
  */
-function TabTouchable(props: TabTouchableProps): ReactElement {
-  const { route: _route, children, selected, onSpace, accessibilityState: _state, ...rest } = props;
+const ScreenPlace = memo(function ScreenPlace(props: {
+  widget: ReactElement;
+  shown: boolean;
+  notifications?: RefObject<View | null>;
+  focusMarked?: boolean;
+  focusMarkProps?: FocusMarkProps;
+}): ReactElement {
+  const { shown, notifications } = props;
   return (
-    <TouchableRipple
-      {...rest}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      {...spaceKeyProps(onSpace)}
+    <View
+      {...(notifications !== undefined ? notificationsRegion : null)}
+      ref={notifications}
+      {...props.focusMarkProps}
+      style={[styles.screen, shown ? null : styles.hidden]}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
-    </TouchableRipple>
+      <ScreenInFrontProvider shown={shown}>{props.widget}</ScreenInFrontProvider>
+      {props.focusMarked === true ? (
+        <View style={styles.focusMark} pointerEvents="none" testID="notifications-focus-mark" />
+      ) : null}
+    </View>
   );
-}
+});
 
 /** The position of the notifications screen among the shell's screens. */
 const notificationsIndex = screens.findIndex((screen) => screen.equals(notificationsScreen));
@@ -424,6 +404,25 @@ function useNotificationsFocus(
   // browser would show its own (after the keyboard, not after a click).
   const [marked, setMarked] = useState(false);
   const shown = view.notificationsActive;
+  // What the bell's press reads (its handler stays the same, so the app bar is not drawn again).
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  });
+  const opening = useCallback(() => {
+    intoScreen.current = !shownNow.current;
+  }, []);
+  const tabChosen = useCallback(() => {
+    byTab.current = true;
+  }, []);
+  const markProps = useMemo<FocusMarkProps>(
+    () => ({
+      onFocus: (event: FocusLike) =>
+        setMarked(event.target === event.currentTarget && focusMover.showsFocus(event.target)),
+      onBlur: () => setMarked(false),
+    }),
+    [],
+  );
   useEffect(() => {
     if (shown && intoScreen.current) {
       focusMover.moveTo(screen.current);
@@ -436,20 +435,18 @@ function useNotificationsFocus(
   });
   return {
     /** The bell was pressed. */
-    opening: () => {
-      intoScreen.current = !shown;
-    },
+    opening,
     /** A tab was chosen. */
-    tabChosen: () => {
-      byTab.current = true;
-    },
+    tabChosen,
     marked,
-    markProps: {
-      onFocus: (event: FocusLike) =>
-        setMarked(event.target === event.currentTarget && focusMover.showsFocus(event.target)),
-      onBlur: () => setMarked(false),
-    },
+    markProps,
   };
+}
+
+/** The focus handlers of the notifications screen's place, which show its mark. */
+interface FocusMarkProps {
+  onFocus: (event: FocusLike) => void;
+  onBlur: () => void;
 }
 
 /** What the focus events of a view say: which element took it, and the view's own. */
@@ -465,34 +462,54 @@ const notificationsRegion = {
   tabIndex: -1,
 } as const;
 
-/** The app-bar menu: contacts, pages and, while signed in, the logout. */
-function renderMenu(state: _AppState): ReactNode {
-  return <ShellMenu state={state} />;
-}
+const Logo = memo(function Logo(): ReactElement {
+  return (
+    <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Логотип библиотеки">
+      <SvgAsset path="assets/img/logo-orange.svg" width={logoWidth} height={logoHeight} />
+    </View>
+  );
+});
 
-function ShellMenu(props: { state: _AppState }): ReactElement {
+/** The notifications button: in the accent colour while the notifications are in front. */
+const Bell = memo(function Bell(props: {
+  bell: RefObject<View | null>;
+  active: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}): ReactElement {
+  const { bell, active, enabled, onPress } = props;
+  return (
+    <Appbar.Action
+      ref={bell}
+      icon={App.notificationsScreen.icon}
+      color={active ? accentCss : plainCss}
+      disabled={!enabled}
+      onPress={onPress}
+      accessibilityLabel="Уведомления"
+      accessibilityState={{ disabled: !enabled, selected: active }}
+      style={styles.action}
+    />
+  );
+});
+
+/** The app-bar menu: contacts, pages and, while signed in, the logout. */
+const ShellMenu = memo(function ShellMenu(props: { state: _AppState }): ReactElement {
   // Taken where the menu is built, without following the model's changes.
   const bookmarks = App.useBookmarksModel();
   return buildPopupMenu(props.state, bookmarks);
-}
+});
 
-/** The floating button that reopens the last full text; a long press forgets it. */
-function renderContinueReading(state: _AppState, shown: boolean): ReactNode {
-  if (!shown) return null;
+const continueReadingModule = laterModule(() => import('./ContinueReadingButton'));
+
+/** The floating button that reopens the last full text (loaded when first shown). */
+function ContinueReading(props: { state: _AppState }): ReactNode {
+  const { state } = props;
+  const Button = continueReadingModule.useModule()?.ContinueReadingButton;
+  if (Button === undefined) return null;
   return (
-    <FAB
-      icon="play"
-      color="white"
-      style={styles.continueReading}
+    <Button
       onPress={() => void state._onContinueReadingTap()}
       onLongPress={() => state._onContinueReadingLongPress()}
-      accessibilityLabel="Продолжить чтение"
-      accessibilityHint="Долгое нажатие убирает кнопку"
-      accessibilityActions={[{ name: 'longpress', label: 'Забыть документ' }]}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') state._onContinueReadingLongPress();
-      }}
-      testID="continue-reading"
     />
   );
 }
@@ -504,7 +521,7 @@ const logoWidth = 27.345132743362832;
  * The title in bold, made smaller when it does not fit, never larger; where even the smallest
  * one-line size does not fit (big text, a narrow window) it takes up to three lines.
  */
-function FittedTitle(props: { text: string }): ReactElement {
+const FittedTitle = memo(function FittedTitle(props: { text: string }): ReactElement {
   return (
     <View style={styles.titleBox} role="heading" aria-level={1}>
       <FittedText
@@ -516,7 +533,7 @@ function FittedTitle(props: { text: string }): ReactElement {
       />
     </View>
   );
-}
+});
 
 /** What the logo, the bell and the menu take of the app bar's row (with its own padding). */
 const titleRowTaken = 16 + 27.35 + 15 + 48 + 48 + 8;
@@ -533,25 +550,6 @@ const titleStyle = {
   color: 'black',
   textAlign: 'left',
 } as const;
-
-/**
- * A tab's label, made smaller when it does not fit under its icon; it grows with the phone's
- * text size up to one and a half times.
- */
-function TabLabel(props: { text: string; color: string }): ReactElement {
-  return (
-    <FittedText
-      text={props.text}
-      style={{ ...tabLabelStyle, color: props.color }}
-      minScale={0.5}
-      maxLines={1}
-      maxFontSizeMultiplier={1.5}
-      align="center"
-    />
-  );
-}
-
-const tabLabelStyle = { ...theme.fonts.labelMedium, fontSize: 12, lineHeight: 16 } as const;
 
 const column = { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' } as const;
 
@@ -590,10 +588,11 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: 'white' },
   // In the browser a hidden screen keeps its layout (`display: none` would drop it, and showing
   // the screen again would lay out all its rows anew, and make its list measure itself again);
-  // `content-visibility: hidden` skips its drawing and keeps it out of reach of the pointer, the
-  // keyboard and screen readers, as `display: none` does.
+  // `content-visibility: hidden` skips the drawing of its content and keeps it out of reach of
+  // the pointer, the keyboard and screen readers, as `display: none` does. It still draws its own
+  // box: `visibility: hidden` keeps that white box from covering the screens below it.
   hidden: (Platform.OS === 'web'
-    ? { contentVisibility: 'hidden', pointerEvents: 'none' }
+    ? { contentVisibility: 'hidden', visibility: 'hidden', pointerEvents: 'none' }
     : { display: 'none' }) as ViewStyle,
   // The mark of a screen that holds the focus itself, inside its edges, over its content.
   focusMark: {
@@ -602,14 +601,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderColor: argbToCss(accentColor),
   },
-  continueReading: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    borderRadius: 28,
-    backgroundColor: argbToCss(accentColor),
-  },
   bottomBand: { backgroundColor: 'white' },
-  bottomBar: { ...column, backgroundColor: 'white' },
-  noIndicator: { backgroundColor: 'transparent' },
+  bottomBar: column,
 });

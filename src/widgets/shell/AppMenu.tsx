@@ -1,24 +1,15 @@
 // The menu button at the right end of the app bar and its pop-up menu. The entries come from the
 // shell's state at each opening (so "Выход" follows the session as it is then); this file only
 // draws them.
-import { type FC, type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
-import type { SvgProps } from 'react-native-svg';
 
-import PhoneSharp from '../../../assets/img/phone-sharp.svg';
-import TelegramLogo from '../../../assets/img/telegram.svg';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
 import { Gui } from '../common/Gui';
 import { PopupMenu } from '../common/PopupMenu';
 import type { _AppState, ClearableModel, MenuEntry } from './appState';
-
-/** The drawings of the menu that the shared menu item does not know by path. */
-const menuImages: Readonly<Record<string, FC<SvgProps>>> = {
-  'assets/img/phone-sharp.svg': PhoneSharp,
-  'assets/img/telegram.svg': TelegramLogo,
-};
 
 /** Black at 87 % opacity, as the other icons of the app bar. */
 const iconColor = argbToCss(0xdd000000);
@@ -65,14 +56,7 @@ function AppMenuButton(props: { entries: () => MenuEntry[] }): ReactElement {
           entry.kind === 'divider' ? (
             <Divider key={`divider-${index}`} role="separator" style={styles.divider} />
           ) : (
-            Gui.popupMenuItem(
-              entry.action,
-              entry.text,
-              entry.icon,
-              entry.asset === null ? null : (menuImages[entry.asset] ?? entry.asset),
-              choose,
-              entry.link,
-            )
+            Gui.popupMenuItem(entry.action, entry.text, entry.icon, entry.asset, choose, entry.link)
           ),
         )}
       </View>

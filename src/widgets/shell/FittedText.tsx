@@ -1,6 +1,10 @@
 // A text that fits its room (see fitText): the app-bar title and the tabs' labels. It measures
 // itself at full size out of sight, and its longest word, then shows itself at the size (and
 // on the lines) that fit. The room is the width this component is given.
+//
+// The widths are kept per text: the title goes back and forth between a few texts as the reader
+// switches tabs, and a text measured before shows at its size at once, with no second drawing.
+// A width that changes (the fonts came, the text size changed) is measured again and kept anew.
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -19,17 +23,35 @@ export interface FittedTextProps {
   testID?: string;
 }
 
+/** A text's widths at full size: on one line, and of its longest word; 0 while not measured. */
+interface TextWidths {
+  natural: number;
+  longestWord: number;
+}
+
+const unmeasured: TextWidths = { natural: 0, longestWord: 0 };
+
 const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
 export function FittedText(props: FittedTextProps): ReactElement {
   const [available, setAvailable] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const [longestWord, setLongestWord] = useState(0);
-  const { style } = props;
+  const [measured, setMeasured] = useState<ReadonlyMap<string, TextWidths>>(() => new Map());
+  const { style, text } = props;
+  const widths = measured.get(text) ?? unmeasured;
+  // Kept under the text that was drawn: a new width makes a new table, the same one changes
+  // nothing (and draws nothing again).
+  const keep = (part: keyof TextWidths) => (event: LayoutChangeEvent) => {
+    const value = width(event);
+    setMeasured((table) => {
+      const known = table.get(text) ?? unmeasured;
+      if (known[part] === value) return table;
+      return new Map(table).set(text, { ...known, [part]: value });
+    });
+  };
   const fit = fitText({
     available,
-    natural,
-    longestWord,
+    natural: widths.natural,
+    longestWord: widths.longestWord,
     minScale: props.minScale,
     maxLines: props.maxLines,
   });
@@ -40,7 +62,8 @@ export function FittedText(props: FittedTextProps): ReactElement {
       style={[styles.room, align === 'center' ? styles.centred : null]}
       onLayout={(e) => setAvailable(width(e))}
     >
-      {/* Measures the text and its longest word at full size, out of sight. */}
+      {/* Measures the text and its longest word at full size, out of sight; made anew for each
+          text, so that each is measured once drawn, even at the width of the text before. */}
       <View
         style={styles.measure}
         pointerEvents="none"
@@ -49,20 +72,22 @@ export function FittedText(props: FittedTextProps): ReactElement {
         importantForAccessibility="no-hide-descendants"
       >
         <Text
+          key={'text:' + text}
           style={style}
           numberOfLines={1}
           maxFontSizeMultiplier={multiplier}
-          onLayout={(e) => setNatural(width(e))}
+          onLayout={keep('natural')}
         >
-          {props.text}
+          {text}
         </Text>
         <Text
+          key={'word:' + text}
           style={style}
           numberOfLines={1}
           maxFontSizeMultiplier={multiplier}
-          onLayout={(e) => setLongestWord(width(e))}
+          onLayout={keep('longestWord')}
         >
-          {longestWordOf(props.text)}
+          {longestWordOf(text)}
         </Text>
       </View>
       <Text
@@ -75,7 +100,7 @@ export function FittedText(props: FittedTextProps): ReactElement {
         maxFontSizeMultiplier={multiplier}
         testID={props.testID}
       >
-        {props.text}
+        {text}
       </Text>
     </View>
   );

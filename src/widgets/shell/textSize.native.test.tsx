@@ -158,18 +158,12 @@ describe('at twice the text size', () => {
     async (tab, title) => {
       render(<App />);
       await screen.findByRole('button', { name: 'Войти' });
-      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 660, width: phoneWidth, height: 80 } },
-      });
       fireEvent.press(screen.getByTestId(`tab-${tab}`));
       await act(settle);
       layOutFitted(shellRooms);
 
-      // The title and each label (the bar draws each twice, to cross-fade them).
-      expect(fittedShown().map((f) => f.text)).toEqual([
-        title,
-        ...tabLabels.flatMap((label) => [label, label]),
-      ]);
+      // The title and each label.
+      expect(fittedShown().map((f) => f.text)).toEqual([title, ...tabLabels]);
       for (const { text, node } of fittedShown()) {
         const room = shellRooms(text);
         const lines = node.props.numberOfLines as number;

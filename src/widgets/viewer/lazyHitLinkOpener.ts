@@ -1,18 +1,27 @@
 // The opener of hit links that the shell installs (`Gui.setHitLinkOpener`): ./openHitLink.tsx,
 // loaded at the first link. The viewer (its pages, pdf.js's page view, the digest of the stored
 // files' names) is then a chunk of its own on the web, out of the start-up script.
+import { idle } from '../../platform/idle';
 import { NetworkException, readerText } from '../../util/rest/NetworkException';
 import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { Gui, type HitLinkOpener } from '../common/Gui';
 
+/** The viewer is made ready at the latest this long after a card is shown. */
+const prepareWithinMs = 500;
+
 /**
- * Fetches the viewer's script while a hit card is shown; the viewer then gets pdf.js ready when
- * one of the hit's links is a full text for it. A failed fetch is left to the opening.
+ * Fetches the viewer's script while a hit card is shown, once the card has been drawn and the
+ * page is idle; the viewer then gets pdf.js ready when one of the hit's links is a full text for
+ * it. A failed fetch is left to the opening.
  */
 export function prepareHitLinksLazily(hit: RestResponseSearchHit): void {
-  void import('./openHitLink').then(
-    (viewer) => viewer.prepareHitLinks(hit),
-    () => undefined,
+  idle.run(
+    () =>
+      void import('./openHitLink').then(
+        (viewer) => viewer.prepareHitLinks(hit),
+        () => undefined,
+      ),
+    prepareWithinMs,
   );
 }
 
