@@ -149,6 +149,13 @@ export const test = base.extend<
     },
     { auto: true },
   ],
+  // A script error thrown in the page fails the test, whatever the test looked at.
+  page: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await provide(page);
+    expect(errors, 'errors thrown in the page').toEqual([]);
+  },
   app: async ({ page, simulator }, provide) => {
     await provide(new WebApp(page, simulator));
   },

@@ -28,13 +28,15 @@ export const appServiceWorker: AppServiceWorker = {
 
 async function start(): Promise<void> {
   const container = navigator.serviceWorker;
-  let registration: ServiceWorkerRegistration;
+  // Undefined where the browser is told to block workers (Playwright's `serviceWorkers: 'block'`).
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await container.register(workerUrl, { scope: '/', updateViaCache: 'none' });
   } catch {
     // No worker in this build (or none reachable): the app runs from the network.
     return;
   }
+  if (registration === undefined) return;
   const waiting = registration.waiting;
   if (waiting !== null) {
     // Once it controls this page, the page comes again from the new build.
