@@ -69,6 +69,8 @@ const READER = { surname: 'Смирнова', card: '100003' };
 const QUERY = 'механика';
 /** The long full text of the viewer's figure. */
 const PDF_HIT = 'kv-000013';
+/** A reader's look at the card before "Полный текст", for the second PDF figure. */
+const PDF_READING_MS = 1000;
 /**
  * The rounds after which the heap is weighed and split (BENCH_HEAP_ROUNDS, e.g. "20,50,80"); the
  * goal is on the growth from the first to the second.
@@ -498,7 +500,11 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
   };
   const fileUrl = view.hit.links.find((l) => l.id.startsWith('fulltext'))!.url;
   let canvasWidth = 0;
-  const appRun = async (): Promise<number> => {
+  /** Of each app run: the tap to the viewer reading its stored file (download, viewer). */
+  const toOpening: number[] = [];
+  // readingMs: how long the reader looks at the card before the tap (the card readies the viewer
+  // once it is drawn and the page is idle, which a tap at once does not wait for).
+  const appRun = async (readingMs = 0): Promise<number> => {
     const context = await phoneContext(browser);
     try {
       const page = await slowPage(context);
@@ -509,6 +515,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       await field.press('Enter');
       await page.getByTestId('search-hit').first().click();
       await page.getByTestId('hit-card').waitFor();
+      if (readingMs > 0) await page.waitForTimeout(readingMs);
       await page.evaluate(`performance.clearMarks();
         document.addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
         undefined`);
@@ -519,9 +526,11 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       canvasWidth = (await page.evaluate(
         `document.querySelector('[data-testid="pdf-pages"] [data-page="1"] canvas').width`,
       )) as number;
-      return (await page.evaluate(
-        `performance.getEntriesByName('viewer-first-page')[0].startTime - performance.getEntriesByName('tap')[0].startTime`,
-      )) as number;
+      const [tapAt, openingAt, firstPageAt] = (await page.evaluate(
+        `['tap', 'viewer-opening', 'viewer-first-page'].map((name) => performance.getEntriesByName(name)[0].startTime)`,
+      )) as [number, number, number];
+      if (readingMs > 0) toOpening.push(openingAt - tapAt);
+      return firstPageAt - tapAt;
     } finally {
       await context.close();
     }
@@ -548,9 +557,11 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
   await appRun();
   await bareRun();
   const app: number[] = [];
+  const afterReading: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await appRun());
+    afterReading.push(await appRun(PDF_READING_MS));
     bare.push(await bareRun());
   }
   report({
@@ -559,6 +570,18 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
     bare,
     goal: GOALS.pdf,
   });
+  report({
+    what: `  the same, tapped ${PDF_READING_MS / 1000} s after the card shows`,
+    app: afterReading,
+    bare,
+    goal: GOALS.pdf,
+  });
+  const opening = median(toOpening);
+  console.log(
+    `      of which the tap to the viewer reading the stored file ${opening.toFixed(0)} ms` +
+      ` (${toOpening.map((v) => v.toFixed(0)).join(' ')}), from there to page 1` +
+      ` ${(median(afterReading) - opening).toFixed(0)} ms`,
+  );
 }
 
 // ---- the heap -------------------------------------------------------------------------------
