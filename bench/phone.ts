@@ -69,8 +69,6 @@ const READER = { surname: 'Смирнова', card: '100003' };
 const QUERY = 'механика';
 /** The long full text of the viewer's figure. */
 const PDF_HIT = 'kv-000013';
-/** A reader's look at the card before "Полный текст", for the second PDF figure. */
-const PDF_READING_MS = 1000;
 /**
  * The rounds after which the heap is weighed and split (BENCH_HEAP_ROUNDS, e.g. "20,50,80"); the
  * goal is on the growth from the first to the second.
@@ -174,7 +172,33 @@ async function tap(target: Locator): Promise<void> {
   await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * Resolves once the page's main thread has been free for 1.5 s: timers of 50 ms, one after
+ * another, each run less than 10 ms late, 30 in a row. The reader's pause between two steps, in
+ * which what the app leaves for later (the later screens, the renderer, readying the viewer, the
+ * SVG images) is done. (Chromium's idle callbacks do not serve: with a text field focused they
+ * may not come at all.) Fails after 20 s, for a page that never comes to rest.
+ */
+const QUIET = `new Promise((resolve, reject) => {
+  const given = performance.now();
+  let calm = 0;
+  const step = (planned) => {
+    const now = performance.now();
+    calm = now - planned < 10 ? calm + 1 : 0;
+    if (calm >= 30) resolve(undefined);
+    else if (now - given > 20000) reject(new Error('the page did not come to rest in 20 s'));
+    else setTimeout(() => step(now + 50), 50);
+  };
+  setTimeout(() => step(given + 50), 50);
+})`;
+
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(QUIET);
+}
+
+/** The time from `act` until `condition` holds and two frames more, the page at rest before. */
 async function timeFrom(page: Page, condition: string, act: () => Promise<void>): Promise<number> {
+  await quiet(page);
   await page.evaluate(ARM_START);
   await page.evaluate(armDone(condition));
   await act();
@@ -502,9 +526,9 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
   let canvasWidth = 0;
   /** Of each app run: the tap to the viewer reading its stored file (download, viewer). */
   const toOpening: number[] = [];
-  // readingMs: how long the reader looks at the card before the tap (the card readies the viewer
-  // once it is drawn and the page is idle, which a tap at once does not wait for).
-  const appRun = async (readingMs = 0): Promise<number> => {
+  // afterPause: the reader taps once the page with the card has come to rest (the card readies
+  // the viewer once it is drawn and the page is idle, which a tap at once does not wait for).
+  const appRun = async (afterPause = false): Promise<number> => {
     const context = await phoneContext(browser);
     try {
       const page = await slowPage(context);
@@ -515,7 +539,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       await field.press('Enter');
       await page.getByTestId('search-hit').first().click();
       await page.getByTestId('hit-card').waitFor();
-      if (readingMs > 0) await page.waitForTimeout(readingMs);
+      if (afterPause) await quiet(page);
       await page.evaluate(`performance.clearMarks();
         document.addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
         undefined`);
@@ -529,7 +553,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       const [tapAt, openingAt, firstPageAt] = (await page.evaluate(
         `['tap', 'viewer-opening', 'viewer-first-page'].map((name) => performance.getEntriesByName(name)[0].startTime)`,
       )) as [number, number, number];
-      if (readingMs > 0) toOpening.push(openingAt - tapAt);
+      if (afterPause) toOpening.push(openingAt - tapAt);
       return firstPageAt - tapAt;
     } finally {
       await context.close();
@@ -542,6 +566,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
       await page.goto(
         `${url}/bench/pdf.html?url=${encodeURIComponent(new URL(fileUrl, url).href)}&width=${canvasWidth}`,
       );
+      await quiet(page);
       await page.evaluate(`performance.clearMarks();
         document.addEventListener('pointerdown', () => performance.mark('tap'), { capture: true, once: true });
         undefined`);
@@ -561,7 +586,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await appRun());
-    afterReading.push(await appRun(PDF_READING_MS));
+    afterReading.push(await appRun(true));
     bare.push(await bareRun());
   }
   report({
@@ -571,7 +596,7 @@ async function pdfFigures(browser: Browser, url: string): Promise<void> {
     goal: GOALS.pdf,
   });
   report({
-    what: `  the same, tapped ${PDF_READING_MS / 1000} s after the card shows`,
+    what: '  the same, tapped once the card has come to rest',
     app: afterReading,
     bare,
     goal: GOALS.pdf,
