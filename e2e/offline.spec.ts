@@ -165,7 +165,7 @@ test('a new build takes over at the next start; a build without a worker takes i
   expect(existsSync(join(plain, 'sw.js'))).toBe(false);
   serve(first);
   const simulator = await startSimulatorProcess(['--port', '0', '--web', served], { quiet: true });
-  const tab = page;
+  let tab = page;
   const mark = () => tab.locator('meta[name="kvelt-build"]');
   const waiting = () =>
     tab.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
@@ -188,18 +188,20 @@ test('a new build takes over at the next start; a build without a worker takes i
     await expect.poll(waiting).toBe(true);
     await expect(mark()).toHaveAttribute('content', 'A');
 
-    // The next start (a reload, which by itself would keep A): B takes over before the reader
-    // does anything, and the page comes again from it.
-    await tab.reload();
+    // The next start (the app closed and opened again): B takes over before the reader does
+    // anything, and the page comes from it.
+    await tab.close();
+    tab = await context.newPage();
+    await tab.goto(simulator.url + '/');
     await expect(mark()).toHaveAttribute('content', 'B');
-    await expect(app.tab('Поиск')).toBeVisible();
+    await expect(tab.getByTestId('tab-Поиск')).toBeVisible();
     expect(await waiting()).toBe(false);
     await tab.screenshot({ path: join(SHOTS, 'offline-new-build.png') });
 
     // Offline, B is what starts: A's files are gone, B's are kept.
     await offlineReload(context, tab);
     await expect(mark()).toHaveAttribute('content', 'B');
-    await expect(app.tab('Поиск')).toBeVisible();
+    await expect(tab.getByTestId('tab-Поиск')).toBeVisible();
     await context.setOffline(false);
 
     // C has no worker: the worker goes, with its files, and the start after is C from the server.
@@ -213,7 +215,7 @@ test('a new build takes over at the next start; a build without a worker takes i
     expect(await keptPaths(tab)).toEqual([]);
     await tab.reload();
     await expect(mark()).toHaveAttribute('content', 'C');
-    await expect(app.tab('Поиск')).toBeVisible();
+    await expect(tab.getByTestId('tab-Поиск')).toBeVisible();
   } finally {
     await simulator.stop();
     rmSync(temp, { recursive: true, force: true });
