@@ -130,7 +130,6 @@ test('a full text read today opens from "Продолжить чтение" with
 });
 
 test('a new build takes over at the next start; a build without a worker takes it away', async ({
-  app,
   page,
   context,
 }) => {
