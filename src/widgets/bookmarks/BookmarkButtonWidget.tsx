@@ -19,6 +19,7 @@ import type { RestResponseSearchHit } from '../../util/rest/RestResponseSearch';
 import { primaryColor, Settings } from '../../util/Settings';
 import { StringsUtil } from '../../util/StringsUtil';
 import { AppIcon } from '../common/AppIcon';
+import { createdStyles } from '../common/createdStyle';
 import { Gui } from '../common/Gui';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
@@ -177,7 +178,7 @@ const hiddenFromReaders = {
  * least 44 by 44 where it is smaller; the growth is taken back by negative margins, so the
  * button takes the same room in its row either way.
  */
-function compactTapArea(padding: Edges): ViewStyle {
+const compactTapArea = createdStyles((padding: Edges): ViewStyle => {
   const growX = Math.max(0, (minTarget - (shownWidth + padding.left + padding.right)) / 2);
   const growY = Math.max(0, (minTarget - (shownHeight + padding.top + padding.bottom)) / 2);
   return {
@@ -188,7 +189,7 @@ function compactTapArea(padding: Edges): ViewStyle {
     marginHorizontal: -growX,
     marginVertical: -growY,
   };
-}
+});
 
 /** The room the compact button takes in its row with this padding. */
 BookmarkButtonWidget.compactSize = (

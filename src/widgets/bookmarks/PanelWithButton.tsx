@@ -5,6 +5,7 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createdStyles } from '../common/createdStyle';
 import { Panel, type PanelType } from '../common/Panel';
 
 export interface PanelWithButtonProps {
@@ -41,18 +42,14 @@ export function PanelWithButton({ ref, ...props }: PanelWithButtonProps): ReactE
         child={
           button !== null ? (
             // The button's room: kept free on the right, and the content at least as tall.
-            <View style={{ paddingRight: buttonSize.width, minHeight: buttonSize.height }}>
-              {props.content}
-            </View>
+            <View style={buttonRoom(buttonSize)}>{props.content}</View>
           ) : (
             props.content
           )
         }
       />
       {button !== null ? (
-        <View style={[styles.button, { top: contentPadding, right: contentPadding }]}>
-          {button}
-        </View>
+        <View style={[styles.button, buttonPlace(contentPadding)]}>{button}</View>
       ) : null}
     </View>
   );
@@ -61,3 +58,10 @@ export function PanelWithButton({ ref, ...props }: PanelWithButtonProps): ReactE
 const styles = StyleSheet.create({
   button: { position: 'absolute' },
 });
+
+const buttonRoom = createdStyles((size: { width: number; height: number }) => ({
+  paddingRight: size.width,
+  minHeight: size.height,
+}));
+
+const buttonPlace = createdStyles((padding: number) => ({ top: padding, right: padding }));

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
 import { argbToCss, type Color } from '../../util/Color';
+import { createdStyles } from './createdStyle';
 import { Gui } from './Gui';
 
 export enum PanelType {
@@ -66,7 +67,7 @@ export function usePanelColor(): Color | null {
   return useContext(PanelColorContext);
 }
 
-function paddingStyle(insets: Insets | undefined): ViewStyle {
+const paddingStyle = createdStyles((insets: Insets | undefined): ViewStyle => {
   if (insets === undefined) {
     return {};
   }
@@ -79,7 +80,13 @@ function paddingStyle(insets: Insets | undefined): ViewStyle {
     paddingLeft: insets.left ?? insets.horizontal ?? 0,
     paddingRight: insets.right ?? insets.horizontal ?? 0,
   };
-}
+});
+
+const backgroundStyle = createdStyles(
+  (color: Color): ViewStyle => ({
+    backgroundColor: argbToCss(color),
+  }),
+);
 
 function lookup(map: ReadonlyMap<PanelType, Color>, type: PanelType): Color {
   return map.get(type) ?? (map.get(PanelType.defaultt) as Color);
@@ -115,7 +122,7 @@ export function Panel({ ref, ...props }: PanelProps) {
   const boxStyle = [
     styles.panel,
     paddingStyle(props.contentPadding),
-    { backgroundColor: argbToCss(shown) },
+    backgroundStyle(shown),
     props.bottomMargin ? styles.bottomMargin : null,
   ];
   const content = (

@@ -15,6 +15,11 @@ function withTheme(el: React.ReactNode) {
   return <PaperProvider theme={theme}>{el}</PaperProvider>;
 }
 
+/** The colour the panel shows: a class of the page's style sheet, not an inline style. */
+function background(element: HTMLElement): string {
+  return getComputedStyle(element).backgroundColor;
+}
+
 describe('Panel in the browser', () => {
   test('pressed with an action shows the darker colour; a click runs it', () => {
     const action = jest.fn();
@@ -24,15 +29,15 @@ describe('Panel in the browser', () => {
       ),
     );
     const box = screen.getByTestId('panel');
-    expect(box.style.backgroundColor).toBe('rgb(255, 221, 221)');
+    expect(background(box)).toBe('rgb(255, 221, 221)');
     act(() => {
       fireEvent.keyDown(box, { key: 'Enter' });
     });
-    expect(screen.getByTestId('panel').style.backgroundColor).toBe('rgb(230, 199, 199)');
+    expect(background(screen.getByTestId('panel'))).toBe('rgb(230, 199, 199)');
     act(() => {
       fireEvent.keyUp(box, { key: 'Enter' });
     });
-    expect(screen.getByTestId('panel').style.backgroundColor).toBe('rgb(255, 221, 221)');
+    expect(background(screen.getByTestId('panel'))).toBe('rgb(255, 221, 221)');
     fireEvent.click(screen.getByText('Долг'));
     expect(action).toHaveBeenCalled();
   });
@@ -43,7 +48,7 @@ describe('Panel in the browser', () => {
     act(() => {
       fireEvent.keyDown(box, { key: 'Enter' });
     });
-    expect(screen.getByTestId('panel').style.backgroundColor).toBe('rgb(255, 221, 221)');
+    expect(background(screen.getByTestId('panel'))).toBe('rgb(255, 221, 221)');
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -605,9 +605,7 @@ const HitEntry = memo(function HitEntry(props: {
             </PlainText>
           ))}
           {hasFulltext ? (
-            <PlainText style={[styles.entryInfo, { color: fulltextColor }]}>
-              Есть полный текст
-            </PlainText>
+            <PlainText style={styles.entryFulltext}>Есть полный текст</PlainText>
           ) : null}
         </>
       }
@@ -635,4 +633,5 @@ const styles = StyleSheet.create({
   countText: { flex: 1 },
   entryTitle: { ...boldTextStyle, fontSize: 16, color: '#000000' },
   entryInfo: { fontFamily, fontSize: 14, color: '#000000', marginTop: 2 },
+  entryFulltext: { fontFamily, fontSize: 14, color: fulltextColor, marginTop: 2 },
 });
