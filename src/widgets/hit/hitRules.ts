@@ -84,3 +84,13 @@ export function titleHtml(title: string): string {
 export function coverHtml(cover: string): string {
   return "<img src='" + escapeHtmlAttribute(cover) + "' />";
 }
+
+/**
+ * The cover's address, to be drawn as the picture of `coverHtml` without the renderer: escaped
+ * into the tag it is never markup nor a character reference, so the renderer's picture has this
+ * very address. Only control characters, which the HTML parser may replace, keep the renderer
+ * (null).
+ */
+export function plainCover(cover: string): string | null {
+  return /[\u0000-\u001f\u007f]/.test(cover) ? null : cover;
+}
