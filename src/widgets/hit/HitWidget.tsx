@@ -192,8 +192,9 @@ function InfoRow(props: {
       />
     );
   }
+  // Straight in the row's view: a view of its own around the two lines would change nothing.
   return (
-    <View>
+    <>
       {plain.label !== null ? (
         <Text selectable style={styles.rowText}>
           <Text style={styles.rowLabel}>{plain.label}</Text>
@@ -203,7 +204,7 @@ function InfoRow(props: {
       <Text selectable style={styles.rowText}>
         {plain.value}
       </Text>
-    </View>
+    </>
   );
 }
 
