@@ -3,15 +3,24 @@
 import { defaultSanitizeLimits } from './htmlLimits';
 
 /**
- * The text as the renderer shows it at the start and end of a block: runs of HTML white space
- * (space, tab, line feed, carriage return, form feed) folded to one space, then one space taken
- * off each end. Other spaces (no-break, ideographic) are text and stay.
+ * Runs of HTML white space (space, tab, line feed, carriage return, form feed) folded to one
+ * space, as the renderer folds them. Other spaces (no-break, ideographic) are text and stay.
  */
+export function collapseHtmlSpace(text: string): string {
+  return text.replace(/[ \t\n\r\f]+/g, ' ');
+}
+
+/** The text as the renderer shows it alone in a block: folded, one space taken off each end. */
 export function foldHtmlSpace(text: string): string {
-  const folded = text.replace(/[ \t\n\r\f]+/g, ' ');
+  const folded = collapseHtmlSpace(text);
   const start = folded.startsWith(' ') ? 1 : 0;
   const end = folded.endsWith(' ') && folded.length > start ? folded.length - 1 : folded.length;
   return folded.slice(start, end);
+}
+
+/** True when the text holds no markup, character reference or zero-width space (see below). */
+export function isPlainHtml(text: string): boolean {
+  return !/[<&\u200b]/.test(text);
 }
 
 /**
@@ -22,7 +31,7 @@ export function foldHtmlSpace(text: string): string {
  * draws an empty block).
  */
 export function plainHtmlText(html: string): string | null {
-  if (/[<&\u200b]/.test(html) || html.length > defaultSanitizeLimits.maxTextLength) return null;
+  if (!isPlainHtml(html) || html.length > defaultSanitizeLimits.maxTextLength) return null;
   const text = foldHtmlSpace(html);
   return text === '' ? null : text;
 }
