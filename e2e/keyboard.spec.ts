@@ -261,6 +261,9 @@ test.describe('the focus', () => {
     expect(await tabOrder(page)).toEqual(['banner', 'main', 'navigation']);
     await app.openSearch();
     await app.openHit('kv-000002');
+    // The card has opened once it gave its title the focus (which would otherwise land on the
+    // title in the middle of the walk below).
+    await expect(app.hitCard().getByRole('heading', { level: 1 })).toBeFocused();
     expect(await tabOrder(page)).toEqual(['banner', 'main', 'navigation']);
     await app.openNotifications();
     await expect(page.getByTestId('notification').first()).toBeVisible();

@@ -22,24 +22,10 @@
 import { Parser, Tokenizer } from 'htmlparser2';
 
 import { escapeHtmlAttribute, escapeHtmlText } from './htmlEscape';
+import { defaultSanitizeLimits, type SanitizeLimits } from './htmlLimits';
 
 // Kept here as well for the callers that clean and escape.
 export { escapeHtmlAttribute, escapeHtmlText } from './htmlEscape';
-
-export interface SanitizeLimits {
-  /** Deepest nesting of kept tags. */
-  maxDepth: number;
-  /** Most kept tags in one fragment. */
-  maxElements: number;
-  /** Most characters of text in one fragment. */
-  maxTextLength: number;
-}
-
-export const defaultSanitizeLimits: SanitizeLimits = {
-  maxDepth: 24,
-  maxElements: 2000,
-  maxTextLength: 20000,
-};
 
 /** Tags that are removed together with everything inside them. */
 const droppedWithContent = new Set([

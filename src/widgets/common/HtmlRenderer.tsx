@@ -10,6 +10,7 @@ import RenderHTML, {
   IMGElementContainer,
   IMGElementContentAlt,
   IMGElementContentLoading,
+  type IMGElementProps,
   type MixedStyleDeclaration,
   type RenderersProps,
   RenderHTMLConfigProvider,
@@ -30,11 +31,12 @@ import {
 import { Image, useWindowDimensions } from 'react-native';
 
 import { siteUrl } from '../../config';
-import { sanitizeHtml } from '../../util/html/htmlSanitize';
+import { safeUrl, sanitizeHtml } from '../../util/html/htmlSanitize';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { Gui } from './Gui';
 import {
   htmlBaseStyle,
+  type HtmlImageProps,
   type HtmlStyles,
   type HtmlTextProps,
   splitHtmlStyles,
@@ -60,10 +62,47 @@ type ImgProps = ComponentProps<CustomBlockRenderer>;
  * takes no room.
  */
 const ImgRenderer: CustomBlockRenderer = (props) =>
-  (props.tnode.attributes.src ?? '').trim() === '' ? null : <ServerImage {...props} />;
+  (props.tnode.attributes.src ?? '').trim() === '' ? null : <ImgElement {...props} />;
 
-function ServerImage(props: ImgProps): ReactElement | null {
-  const { containerProps, ...imageProps } = useIMGElementProps(props);
+function ImgElement(props: ImgProps): ReactElement | null {
+  return <ServerImage {...useIMGElementProps(props)} />;
+}
+
+/**
+ * The picture of `<img src=...>` without the renderer (no parsing, no styles engine): what the
+ * renderer would make of that tag alone with the app's base style, drawn by the same component.
+ * The address goes through the cleaning's rule for images, as in a fragment.
+ */
+export function HtmlImageRenderer({ src, contentWidth }: HtmlImageProps): ReactElement | null {
+  const window = useWindowDimensions();
+  const kept = safeUrl(src, 'image');
+  if (kept === null || kept.trim() === '') return null;
+  return (
+    <ServerImage
+      source={{ uri: resolvedUrl(kept) }}
+      contentWidth={contentWidth ?? Math.max(0, window.width - 32)}
+      containerProps={imgContainerProps}
+      style={noStyle}
+      testID="img"
+      altColor={baseStyle.color as string}
+    />
+  );
+}
+
+/** What the renderer's img gives its box besides the style: no role for screen readers. */
+const imgContainerProps = { accessibilityRole: 'none', testID: 'img' } as const;
+const noStyle = {};
+
+/** An address resolved against the library's site, as the renderer resolves one. */
+function resolvedUrl(url: string): string {
+  try {
+    return new URL(url, siteUrl).href;
+  } catch {
+    return url;
+  }
+}
+
+function ServerImage({ containerProps, ...imageProps }: IMGElementProps): ReactElement | null {
   const state = useIMGElementState(imageProps);
   const alt = (imageProps.alt ?? '').trim();
   if (state.type === 'error') {

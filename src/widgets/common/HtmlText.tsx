@@ -25,11 +25,12 @@ import type { DomVisitorCallbacks } from '@native-html/render';
 import { type ComponentType, createElement, memo, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { HtmlStyles, HtmlTextProps } from './htmlTextProps';
+import type { HtmlImageProps, HtmlStyles, HtmlTextProps } from './htmlTextProps';
 import { laterModule } from './laterModule';
 
 export {
   htmlBaseStyle,
+  type HtmlImageProps,
   type HtmlStyles,
   type HtmlTextProps,
   splitHtmlStyles,
@@ -65,6 +66,22 @@ function HtmlTextImpl(props: HtmlTextProps): ReactElement {
 
 /** A server HTML fragment, cleaned and rendered (see the top of this file). */
 export const HtmlText = memo(HtmlTextImpl);
+
+function HtmlImageImpl(props: HtmlImageProps): ReactElement | null {
+  const module = htmlModule.useModule();
+  if (module === null) {
+    return <View testID="html-text-loading" />;
+  }
+  return createElement(module.HtmlImageRenderer, props);
+}
+
+/**
+ * The picture at a server address, as HtmlText draws `<img src=...>` with that address (the
+ * cleaning's rule for image addresses, the size, the place, hidden from screen readers), without
+ * parsing a fragment or working out its styles. Like HtmlText it takes no room until the
+ * renderer's module is there.
+ */
+export const HtmlImage = memo(HtmlImageImpl);
 
 /**
  * Fragments with the same styles (the same object) and DOM visitors, shown together (the rows of

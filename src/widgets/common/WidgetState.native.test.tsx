@@ -114,6 +114,19 @@ describe('useWidgetState', () => {
     expect(screen.getByText('загружено')).toBeTruthy();
   });
 
+  test('a state without an initState of its own is built once as it is placed', () => {
+    let builds = 0;
+    class _Plain extends WidgetState<object> {}
+    function Plain() {
+      useWidgetState(() => new _Plain(), {});
+      builds++;
+      return <Text>готово</Text>;
+    }
+    render(<Plain />);
+    expect(screen.getByText('готово')).toBeTruthy();
+    expect(builds).toBe(1);
+  });
+
   test('setState after dispose changes fields but rebuilds nothing', async () => {
     const made: _CounterState[] = [];
     const makeState = () => {

@@ -22,7 +22,10 @@ export abstract class WidgetState<P> {
   private _pendingDispose = false;
   private _propsSeen: P | undefined;
 
-  /** Runs once, when the component has been placed; a rebuild follows. */
+  /**
+   * Runs once, when the component has been placed; a rebuild follows (not for a state without an
+   * initState of its own, which has changed nothing since the first build).
+   */
   initState(): void {}
 
   /** Runs once, when the component goes away. */
@@ -66,8 +69,10 @@ export abstract class WidgetState<P> {
     this._rebuild = rebuild;
     if (!this._started) {
       this._started = true;
-      this.initState();
-      rebuild();
+      if (this.initState !== WidgetState.prototype.initState) {
+        this.initState();
+        rebuild();
+      }
     }
   }
 

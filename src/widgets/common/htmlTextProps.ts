@@ -1,4 +1,4 @@
-// The props of HtmlText and its styles by selector, split into the renderer's tables. Apart from
+// The props of HtmlText (and HtmlImage) and its styles by selector, split into the renderer's tables. Apart from
 // the renderer (./HtmlRenderer.tsx), which is loaded when first needed.
 import type { DomVisitorCallbacks, MixedStyleDeclaration } from '@native-html/render';
 
@@ -17,6 +17,12 @@ export interface HtmlTextProps {
   onLinkPress?: ((url: string) => void) | null;
   contentWidth?: number;
   domVisitors?: DomVisitorCallbacks;
+}
+
+/** See HtmlImage in HtmlText.tsx. */
+export interface HtmlImageProps {
+  src: string;
+  contentWidth?: number;
 }
 
 // Bold tags take the bold face, which on the devices is a family of its own.

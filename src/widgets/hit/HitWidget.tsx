@@ -6,6 +6,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { focusMover } from '../../platform/focus';
 import { argbToCss } from '../../util/Color';
+import { plainHtmlText } from '../../util/html/htmlPlainText';
 import type {
   RestResponseSearchHit,
   RestResponseSearchLink,
@@ -16,7 +17,8 @@ import { type ButtonStyle, Settings } from '../../util/Settings';
 import { boldTextStyle, fontFamily } from '../../util/theme';
 import { BookmarkButtonWidget } from '../bookmarks/BookmarkButtonWidget';
 import { Gui } from '../common/Gui';
-import { htmlBaseStyle, HtmlGroup, type HtmlStyles, HtmlText } from '../common/HtmlText';
+import { HtmlHeading } from '../common/HtmlHeading';
+import { htmlBaseStyle, HtmlGroup, HtmlImage, type HtmlStyles, HtmlText } from '../common/HtmlText';
 import { StyledButton } from '../common/StyledButton';
 import { useWidgetState, WidgetState } from '../common/WidgetState';
 import {
@@ -25,6 +27,8 @@ import {
   isSelectableRow,
   linkButtonStyle,
   linkTooltip,
+  plainCover,
+  type PlainRow,
   plainRow,
   showsTypeLine,
   titleHtml,
@@ -96,6 +100,17 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
   // A full text opens faster when the viewer is ready by the time the reader taps it.
   useEffect(() => Gui.prepareHitLinks(hit), [hit]);
   const styles_ = state._htmlStyles;
+  // What needs no markup is drawn as the renderer would draw it, without the renderer: most
+  // titles, every cover, the rows of plain words. The renderer's engine is made for the card
+  // only when one of them holds markup.
+  const plainTitle = plainHtmlText(hit.title);
+  const cover = hit.cover !== null && hit.cover !== '' ? hit.cover : null;
+  const coverAddress = cover === null ? null : plainCover(cover);
+  const rows = hit.info.map((info) => ({ ...info, plain: plainRow(info.label, info.value) }));
+  const needsRenderer =
+    plainTitle === null ||
+    (cover !== null && coverAddress === null) ||
+    rows.some((row) => row.plain === null);
   // The card takes the focus as it opens: to its title, once that is drawn (the HTML renderer
   // may still be on its way at the first card).
   const title = useRef<View>(null);
@@ -131,23 +146,28 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
         {BookmarkButtonWidget.fromSearchHit(hit, false)}
       </View>
       <View ref={title} onLayout={focusTitle}>
-        <HtmlText html={titleHtml(hit.title)} styles={styles_} selectable onLinkPress={null} />
+        {plainTitle !== null ? (
+          <HtmlHeading text={plainTitle} selectable />
+        ) : (
+          <HtmlText html={titleHtml(hit.title)} styles={styles_} selectable onLinkPress={null} />
+        )}
       </View>
       {showsTypeLine(hit.title, hit.type) ? <Text style={styles.type}>{hit.type}</Text> : null}
-      {hit.cover !== null && hit.cover !== '' ? (
-        <HtmlText html={coverHtml(hit.cover)} styles={styles_} />
-      ) : null}
-      {hit.info.map((info, index) => (
+      {cover === null ? null : coverAddress !== null ? (
+        <HtmlImage src={coverAddress} />
+      ) : (
+        <HtmlText html={coverHtml(cover)} styles={styles_} />
+      )}
+      {rows.map((row, index) => (
         <View key={index} style={styles.row} testID="hit-info">
-          <InfoRow label={info.label} value={info.value} styles={styles_} />
+          <InfoRow label={row.label} value={row.value} plain={row.plain} styles={styles_} />
         </View>
       ))}
     </View>
   );
   // The card's fragments share one engine of the renderer: they have the same styles.
-  return (
-    <>{Gui.scrollView(<HtmlGroup styles={styles_}>{content}</HtmlGroup>, props.scrollPosition)}</>
-  );
+  const drawn = needsRenderer ? <HtmlGroup styles={styles_}>{content}</HtmlGroup> : content;
+  return <>{Gui.scrollView(drawn, props.scrollPosition)}</>;
 }
 
 /**
@@ -155,9 +175,14 @@ export function HitWidget(props: HitWidgetProps): ReactElement {
  * without markup is drawn as the text it is, as the renderer would show it; one with markup by
  * the renderer.
  */
-function InfoRow(props: { label: string; value: string; styles: HtmlStyles }): ReactElement {
-  const { label, value } = props;
-  const plain = plainRow(label, value);
+function InfoRow(props: {
+  label: string;
+  value: string;
+  /** The row as `plainRow` gives it. */
+  plain: PlainRow | null;
+  styles: HtmlStyles;
+}): ReactElement {
+  const { label, value, plain } = props;
   if (plain === null) {
     return (
       <HtmlText
@@ -167,8 +192,9 @@ function InfoRow(props: { label: string; value: string; styles: HtmlStyles }): R
       />
     );
   }
+  // Straight in the row's view: a view of its own around the two lines would change nothing.
   return (
-    <View>
+    <>
       {plain.label !== null ? (
         <Text selectable style={styles.rowText}>
           <Text style={styles.rowLabel}>{plain.label}</Text>
@@ -178,7 +204,7 @@ function InfoRow(props: { label: string; value: string; styles: HtmlStyles }): R
       <Text selectable style={styles.rowText}>
         {plain.value}
       </Text>
-    </View>
+    </>
   );
 }
 

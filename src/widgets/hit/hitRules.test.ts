@@ -1,3 +1,5 @@
+import { type TNode, TRenderEngine } from '@native-html/transient-render-engine';
+
 import { sanitizeHtml } from '../../util/html/htmlSanitize';
 import {
   coverHtml,
@@ -97,8 +99,13 @@ describe('a row without markup, drawn as text', () => {
     ['Автор', 'Иванов И. И.', { label: 'Автор', value: 'Иванов И. И.' }],
     ['', 'Иванов', { label: null, value: 'Иванов' }],
     ['2021', 'Иванов', { label: null, value: 'Иванов' }],
-    // White space as HTML folds it: runs to one blank, none at the ends.
-    ['  Место\nиздания ', ' Москва,\t\t 2021\n', { label: 'Место издания', value: 'Москва, 2021' }],
+    // White space as HTML folds it: runs to one blank, none at the ends of the value or at the
+    // start of the label (one at its end stays before the colon).
+    [
+      '  Место\nиздания ',
+      ' Москва,\t\t 2021\n',
+      { label: 'Место издания ', value: 'Москва, 2021' },
+    ],
     // A non-breaking space is no white space to fold.
     ['Страниц', '300\u00a0с.', { label: 'Страниц', value: '300\u00a0с.' }],
     ['1 > 0', 'да', { label: '1 > 0', value: 'да' }],
@@ -108,8 +115,33 @@ describe('a row without markup, drawn as text', () => {
     ['<i>Автор</i>', 'Иванов', null],
     ['Издательство', '&laquo;Наука&raquo;', null],
     ['A &amp; B', 'x', null],
+    ['Автор', 'Иванов\u200b\nИ. И.', null],
   ])('label %j value %j: %j', (label, value, row) => {
     expect(plainRow(label, value)).toEqual(row);
+  });
+
+  test("a row with more text than the cleaning keeps (it cuts the rest) is the renderer's", () => {
+    expect(plainRow('Аннотация', 'я'.repeat(20000))).toBeNull();
+    expect(plainRow('', 'я'.repeat(19999))).not.toBeNull();
+  });
+
+  // The words the renderer itself shows for the row's HTML, in order.
+  const engine = new TRenderEngine();
+  const shownWords = (node: TNode): string[] =>
+    node.type === 'text' ? [node.data] : node.children.flatMap(shownWords);
+
+  test.each([
+    ['Автор', 'Иванов И. И.'],
+    ['  Место\nиздания ', ' Москва,\t\t 2021\n'],
+    ['Автор ', 'Иванов'],
+    ['\u00a0Страниц\u00a0', '\u00a0300\u00a0с.\u00a0'],
+    ['', '  Без подписи  '],
+    ['2021', 'Год вместо подписи'],
+  ])('label %j value %j: the words the renderer shows', (label, value) => {
+    const row = plainRow(label, value)!;
+    const drawn = row.label === null ? [row.value] : [row.label, ':', row.value];
+    const html = sanitizeHtml(infoRowHtml(label, value));
+    expect(shownWords(engine.buildTTree(html)).filter((w) => w !== '')).toEqual(drawn);
   });
 });
 

@@ -1,6 +1,8 @@
 // The decisions of the hit card that do not need a screen: which button style a link gets, what
 // its tooltip says, how a descriptive row is put together and rendered, when the type is shown.
 import { escapeHtmlAttribute } from '../../util/html/htmlEscape';
+import { defaultSanitizeLimits } from '../../util/html/htmlLimits';
+import { collapseHtmlSpace, foldHtmlSpace, isPlainHtml } from '../../util/html/htmlPlainText';
 import { StringsUtil } from '../../util/StringsUtil';
 
 /** The button styles of `Settings` that a link's `cssClass` can choose. */
@@ -47,17 +49,21 @@ export interface PlainRow {
 }
 
 /**
- * The row as plain text, when neither its label nor its value holds markup or a character
- * reference (no "<", no "&"): then the renderer would show just these words, with its white space
- * folded as HTML folds it (runs to one space, none at the ends), and they are drawn as text
+ * The row as plain text, when neither its label nor its value holds markup, a character
+ * reference or a zero-width space (see `plainHtmlText`) and the cleaning keeps all of its text:
+ * then the renderer would show just these words, with its white space folded as it folds it
+ * (runs to one space; the value without one at either end, the label without one at its start:
+ * one at its end stays inside the bold tag, before the colon), and they are drawn as text
  * without it. Null when the row needs the renderer.
  */
 export function plainRow(label: string, value: string): PlainRow | null {
-  if (/[<&]/.test(label) || /[<&]/.test(value)) return null;
-  const fold = (text: string) => text.replace(/[ \t\n\r\f]+/g, ' ').trim();
+  if (!isPlainHtml(label) || !isPlainHtml(value)) return null;
+  if (label.length + 1 + value.length > defaultSanitizeLimits.maxTextLength) return null;
+  const collapsed = collapseHtmlSpace(label);
+  const shownLabel = collapsed.startsWith(' ') ? collapsed.slice(1) : collapsed;
   return {
-    label: label === '' || isNumberText(label) ? null : fold(label),
-    value: fold(value),
+    label: label === '' || isNumberText(label) ? null : shownLabel,
+    value: foldHtmlSpace(value),
   };
 }
 
@@ -83,4 +89,14 @@ export function titleHtml(title: string): string {
 /** The cover image; the address is escaped so that it cannot add attributes to the tag. */
 export function coverHtml(cover: string): string {
   return "<img src='" + escapeHtmlAttribute(cover) + "' />";
+}
+
+/**
+ * The cover's address, to be drawn as the picture of `coverHtml` without the renderer: escaped
+ * into the tag it is never markup nor a character reference, so the renderer's picture has this
+ * very address. Only control characters, which the HTML parser may replace, keep the renderer
+ * (null).
+ */
+export function plainCover(cover: string): string | null {
+  return /[\u0000-\u001f\u007f]/.test(cover) ? null : cover;
 }
