@@ -236,6 +236,40 @@ test.describe('the login form', () => {
     expect(await simulator.requests('/rest/auth')).toEqual([]);
   });
 
+  test('a click on its label or its icon puts the caret in a field; the label rises out of the way', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const name = app.nameField();
+    const pass = app.passField();
+    const label = page.getByText('Логин', { exact: true });
+    await pageAtRest(page);
+    const input = (await name.boundingBox())!;
+    const middle = input.y + input.height / 2;
+    // Where its text goes the reader finds the input itself, nothing drawn over it.
+    const atText = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('aria-label'),
+      { x: input.x + 10, y: middle },
+    );
+    expect(atText).toBe('Логин');
+    const resting = (await label.boundingBox())!;
+    await page.mouse.click(resting.x + resting.width / 2, resting.y + resting.height / 2);
+    await expect(name).toBeFocused();
+    await page.keyboard.type('Иванова');
+    await pageAtRest(page);
+    // Above the line of the typed text (16 px at a line height of 19.2, in the input's middle).
+    const raised = (await label.boundingBox())!;
+    expect(raised.y + raised.height).toBeLessThan(middle - 9.6);
+    expect(resting.y + resting.height).toBeGreaterThan(middle);
+    // The icon before the input, 28 px left of where the input begins.
+    await page.mouse.click(input.x - 28, middle + (await pass.boundingBox())!.y - input.y);
+    await expect(pass).toBeFocused();
+    // Left with its text, the name field keeps its label up.
+    await pageAtRest(page);
+    expect((await label.boundingBox())!.y).toBe(raised.y);
+  });
+
   test('the icons inside the fields take no Tab stop', async ({ app, page }) => {
     await app.open();
     await app.nameField().focus();

@@ -8,13 +8,17 @@
 //    and after the import rewriting of babel.config.js and the resolutions of metro.config.js it
 //    takes only about 12 KB (gzip, 5 %) more off the start-up script;
 // 3. index.html: the page's language, and preload links for the fonts, so that they are fetched
-//    while the script loads instead of after it has run;
+//    while the script loads instead of after it has run; the scripts it loads marked for V8 as
+//    run at load (`//# allFunctionsCalledOnLoad`): nearly all of their modules run before the
+//    login form is there, and their functions, compiled one by one on the main thread as each
+//    was first called, took about a quarter of its time at start; marked, they are compiled while
+//    they stream in, off the main thread (browsers without the hint take it as a comment);
 // 4. the service worker (scripts/serviceWorker.ts, docs/offline.md), from the list of the files
 //    of steps 2 and 3: the app starts without a network. A plain `expo export` has none, and the
 //    app it makes works the same, only not offline.
 // `npm start`, `npm run e2e` and the benchmarks build through here (scripts/webBuild.ts).
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { copyPdfjs } from './copyPdfjs';
@@ -91,6 +95,45 @@ function exportWeb(options: BuildWebOptions, outDir: string): Promise<void> {
   });
 }
 
+/** The comment that has V8 compile every function of a script as it loads (Chromium 136 on). */
+export const COMPILE_ON_LOAD_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The scripts a page loads with `<script src>`, as paths in the build. */
+export function scriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)].map((match) => match[1]!);
+}
+
+/**
+ * The script with the hint as its first line, and its source map (if any) one line further
+ * down. A script that has it already is given back as it is.
+ */
+export function withCompileHint(
+  code: string,
+  map: string | null,
+): { code: string; map: string | null } {
+  if (code.startsWith(COMPILE_ON_LOAD_HINT + '\n')) return { code, map };
+  let shifted: string | null = null;
+  if (map !== null) {
+    const parsed = JSON.parse(map) as { mappings: string };
+    // An empty line of mappings for the hint's line.
+    shifted = JSON.stringify({ ...parsed, mappings: ';' + parsed.mappings });
+  }
+  return { code: COMPILE_ON_LOAD_HINT + '\n' + code, map: shifted };
+}
+
+/** Marks the scripts that index.html loads (the start-up script) with the hint. */
+export function addCompileHints(outDir: string): void {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  for (const script of scriptsOf(html)) {
+    const path = join(outDir, script);
+    const mapPath = path + '.map';
+    const map = existsSync(mapPath) ? readFileSync(mapPath, 'utf8') : null;
+    const marked = withCompileHint(readFileSync(path, 'utf8'), map);
+    writeFileSync(path, marked.code);
+    if (marked.map !== null) writeFileSync(mapPath, marked.map);
+  }
+}
+
 /** Makes the web build (see the top of this file). */
 export async function buildWeb(options: BuildWebOptions = {}): Promise<void> {
   const outDir = options.outDir ?? join(ROOT, 'dist');
@@ -99,6 +142,7 @@ export async function buildWeb(options: BuildWebOptions = {}): Promise<void> {
   copyPdfjs();
   await exportWeb(options, outDir);
   addPreloads(outDir);
+  addCompileHints(outDir);
   const kept = await writeServiceWorker(outDir);
   if (options.quiet !== true) {
     console.log(

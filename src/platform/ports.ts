@@ -155,6 +155,21 @@ export interface IdleRunner {
   run(task: () => void, timeoutMs: number): void;
 }
 
+/** A view's size as laid out, in whole layout units (the browser's CSS pixels). */
+export interface ViewSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * What a view is given so that it reports its size once it is laid out and at every change: its
+ * `onLayout` on the devices; in the browser a ref watched by the page's one ResizeObserver.
+ */
+export interface ViewSizeProps {
+  onLayout?: (event: { nativeEvent: { layout: ViewSize } }) => void;
+  ref?: (view: unknown) => void;
+}
+
 /**
  * The place a scrolled view stands at now, read from the view itself where the platform can do
  * that at once (the browser); null where only its scroll events tell (the devices), or while the

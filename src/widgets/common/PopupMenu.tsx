@@ -21,6 +21,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useViewSize } from '../../platform/viewSize';
 import { laterModule } from './laterModule';
 
 const menuModule = laterModule(() => import('./menuModule'));
@@ -85,9 +86,18 @@ export function PopupMenu(props: PopupMenuProps): ReactElement {
   useLayoutEffect(() => {
     if (visible) measure();
   }, [visible, window.height, measure]);
+  const anchorSize = useViewSize(measure);
+  const { ref: watchSize } = anchorSize;
+  const setAnchor = useCallback(
+    (view: View | null) => {
+      anchor.current = view;
+      watchSize?.(view);
+    },
+    [watchSize],
+  );
 
   const placed = (
-    <View ref={anchor} collapsable={false} onLayout={measure}>
+    <View {...anchorSize} ref={setAnchor} collapsable={false}>
       {props.anchor}
     </View>
   );

@@ -1,16 +1,8 @@
 // The login screen: a silent sign-in with the saved credentials at start, then the form.
 // The decisions live in _LoginWidgetState (./loginState.ts); this file draws what it says.
-import { type ReactElement, type Ref, useMemo, useRef } from 'react';
+import { type ReactElement, useMemo, useRef } from 'react';
 import { StyleSheet, Text as PlainText, type TextStyle, View } from 'react-native';
-import {
-  Button,
-  HelperText,
-  type MD3Theme,
-  Text,
-  TextInput,
-  ThemeProvider,
-  useTheme,
-} from 'react-native-paper';
+import { Button, type MD3Theme, Text, ThemeProvider, useTheme } from 'react-native-paper';
 
 import { siteUrl } from '../../config';
 import { changeAuthStream } from '../../navigation/navigation';
@@ -18,7 +10,6 @@ import { credentialStore } from '../../platform/credentials';
 import { SignInForm } from '../../platform/signInForm';
 import { argbToCss } from '../../util/Color';
 import { History } from '../../util/History';
-import type { AppIconName } from '../../util/iconNames';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { Settings } from '../../util/Settings';
@@ -27,6 +18,8 @@ import { Gui } from '../common/Gui';
 import { LoadingWidget } from '../common/LoadingWidget';
 import { NetworkErrorWidget } from '../common/NetworkErrorWidget';
 import { useWidgetState } from '../common/WidgetState';
+import { LoginField } from './LoginField';
+import type { FocusTarget } from './loginFieldProps';
 import { _LoginWidgetState, type LoginServices } from './loginState';
 import { loginLinkAddress, type LoginText } from './loginText';
 import { loginTexts } from './loginTexts.generated';
@@ -114,7 +107,7 @@ function LoginForm(props: LoginFormProps): ReactElement {
         <Text variant="bodyLarge" style={styles.intro}>
           {introText}
         </Text>
-        <Field
+        <LoginField
           label="Логин"
           value={props.name}
           onChangeText={props.onNameChanged}
@@ -127,7 +120,7 @@ function LoginForm(props: LoginFormProps): ReactElement {
           returnKeyType="next"
           onSubmit={() => passField.current?.focus()}
         />
-        <Field
+        <LoginField
           label="Пароль"
           value={props.pass}
           onChangeText={props.onPassChanged}
@@ -169,83 +162,6 @@ function LoginForm(props: LoginFormProps): ReactElement {
       </View>
     </SignInForm>
   );
-}
-
-/** What a field offers to the one before it: the focus. */
-interface FocusTarget {
-  focus(): void;
-}
-
-interface FieldProps {
-  label: string;
-  value: string;
-  onChangeText(text: string): void;
-  icon: AppIconName;
-  placeholder: string;
-  help: string;
-  error: string | null;
-  /** What the field holds, for the password autofill of the browser and the phone. */
-  autofill: 'username' | 'current-password';
-  secret?: boolean;
-  returnKeyType: 'next' | 'go';
-  /** Enter in the field. */
-  onSubmit(): void;
-  /** The field's input, for the focus. */
-  ref?: Ref<FocusTarget>;
-}
-
-/**
- * The icons inside a field are pictures only: no Tab stop, nothing for screen readers (the
- * field's label names it; the "*" is the field's "required").
- */
-const decorative = {
-  focusable: false,
-  tabIndex: -1,
-  accessible: false,
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
-function Field({ ref, ...props }: FieldProps): ReactElement {
-  const hasError = props.error !== null;
-  return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={props.label}
-        accessibilityLabel={props.label}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        placeholder={props.placeholder}
-        ref={ref as Ref<never> | undefined}
-        aria-required
-        left={<TextInput.Icon icon={props.icon} {...decorative} />}
-        right={<TextInput.Icon icon={RequiredMark} disabled {...decorative} />}
-        returnKeyType={props.returnKeyType}
-        enterKeyHint={props.returnKeyType}
-        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={props.onSubmit}
-        outlineColor="black"
-        outlineStyle={styles.outline}
-        error={hasError}
-        secureTextEntry={props.secret === true}
-        autoCorrect={props.secret === true ? false : undefined}
-        spellCheck={props.secret === true ? false : undefined}
-        autoCapitalize={props.secret === true ? 'none' : undefined}
-        autoComplete={props.autofill}
-        textContentType={props.autofill === 'username' ? 'username' : 'password'}
-      />
-      <HelperText type={hasError ? 'error' : 'info'} visible numberOfLines={3}>
-        {hasError ? props.error : props.help}
-      </HelperText>
-    </View>
-  );
-}
-
-/** The red "*" after a required field's input. */
-function RequiredMark(): ReactElement {
-  return <Text style={styles.required}>*</Text>;
 }
 
 /** A consent: a box that is always ticked and cannot be changed, then its text. */
@@ -351,9 +267,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   form: { alignItems: 'stretch' },
   intro: { marginBottom: 16 },
-  field: { marginBottom: 8 },
-  outline: { borderRadius: 8 },
-  required: { color: 'red', fontSize: 20, lineHeight: 24 },
   consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   consentText: { flex: 1, paddingTop: 10 },
   action: { alignItems: 'center', marginVertical: 16, minHeight: 64, justifyContent: 'center' },

@@ -16,7 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -48,6 +48,7 @@ import { credentialStore } from '../../platform/credentials';
 import { focusMover } from '../../platform/focus';
 import { startView } from '../../platform/startView';
 import { taskTitle } from '../../platform/taskTitle';
+import { useViewSize } from '../../platform/viewSize';
 import { BackKey } from '../../util/BackKey';
 import { argbToCss } from '../../util/Color';
 import { History } from '../../util/History';
@@ -261,10 +262,7 @@ const AppShell = memo(function AppShell(props: {
     [tabChosen, state],
   );
 
-  const onBarLayout = useCallback(
-    (event: LayoutChangeEvent) => onBottomBarHeight(event.nativeEvent.layout.height),
-    [onBottomBarHeight],
-  );
+  const bottomBarSize = useViewSize((size) => onBottomBarHeight(size.height));
 
   return (
     <View style={styles.page}>
@@ -299,7 +297,7 @@ const AppShell = memo(function AppShell(props: {
           {view.continueReading ? <ContinueReading state={state} /> : null}
         </View>
       </View>
-      <View role="navigation" aria-label="Разделы" onLayout={onBarLayout} style={styles.bottomBand}>
+      <View role="navigation" aria-label="Разделы" {...bottomBarSize} style={styles.bottomBand}>
         <View style={styles.bottomBar}>
           <TabBar
             tabs={App._tabs}
@@ -325,14 +323,11 @@ const AppBar = memo(function AppBar(props: {
   const { state, title, notificationsActive, notificationsEnabled, bell, onBell } = props;
   // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
   const [bandWidth, setBandWidth] = useState(0);
+  const bandSize = useViewSize((size) => setBandWidth(size.width));
   const titleBelow =
     bandWidth > 0 && Math.min(bandWidth, contentMaxWidth) - titleRowTaken < minTitleRoom;
   return (
-    <View
-      role="banner"
-      style={styles.appBarBand}
-      onLayout={(e) => setBandWidth(e.nativeEvent.layout.width)}
-    >
+    <View role="banner" style={styles.appBarBand} {...bandSize}>
       {/* Its pieces draw again only when they change: a new title draws only the title. */}
       <Appbar.Header style={styles.appBar}>
         <Logo />

@@ -6,9 +6,11 @@
 // switches tabs, and a text measured before shows at its size at once, with no second drawing.
 // A width that changes (the fonts came, the text size changed) is measured again and kept anew.
 import { type ReactElement, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text as PlainText, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useViewSize, type ViewSize } from '../../platform/viewSize';
+import { theme } from '../../util/theme';
 import { fitText, longestWordOf } from './fitText';
 
 export interface FittedTextProps {
@@ -31,8 +33,6 @@ interface TextWidths {
 
 const unmeasured: TextWidths = { natural: 0, longestWord: 0 };
 
-const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
-
 export function FittedText(props: FittedTextProps): ReactElement {
   const [available, setAvailable] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, TextWidths>>(() => new Map());
@@ -40,14 +40,17 @@ export function FittedText(props: FittedTextProps): ReactElement {
   const widths = measured.get(text) ?? unmeasured;
   // Kept under the text that was drawn: a new width makes a new table, the same one changes
   // nothing (and draws nothing again).
-  const keep = (part: keyof TextWidths) => (event: LayoutChangeEvent) => {
-    const value = width(event);
+  const keep = (part: keyof TextWidths) => (size: ViewSize) => {
+    const value = size.width;
     setMeasured((table) => {
       const known = table.get(text) ?? unmeasured;
       if (known[part] === value) return table;
       return new Map(table).set(text, { ...known, [part]: value });
     });
   };
+  const room = useViewSize((size) => setAvailable(size.width));
+  const naturalText = useViewSize(keep('natural'));
+  const longestWord = useViewSize(keep('longestWord'));
   const fit = fitText({
     available,
     natural: widths.natural,
@@ -58,10 +61,7 @@ export function FittedText(props: FittedTextProps): ReactElement {
   const align = props.align ?? 'left';
   const multiplier = props.maxFontSizeMultiplier ?? undefined;
   return (
-    <View
-      style={[styles.room, align === 'center' ? styles.centred : null]}
-      onLayout={(e) => setAvailable(width(e))}
-    >
+    <View style={[styles.room, align === 'center' ? styles.centred : null]} {...room}>
       {/* Measures the text and its longest word at full size, out of sight; made anew for each
           text, so that each is measured once drawn, even at the width of the text before. */}
       <View
@@ -71,24 +71,24 @@ export function FittedText(props: FittedTextProps): ReactElement {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Text
+        <PlainText
           key={'text:' + text}
-          style={style}
+          style={[measuredText, style]}
           numberOfLines={1}
           maxFontSizeMultiplier={multiplier}
-          onLayout={keep('natural')}
+          {...naturalText}
         >
           {text}
-        </Text>
-        <Text
+        </PlainText>
+        <PlainText
           key={'word:' + text}
-          style={style}
+          style={[measuredText, style]}
           numberOfLines={1}
           maxFontSizeMultiplier={multiplier}
-          onLayout={keep('longestWord')}
+          {...longestWord}
         >
           {longestWordOf(text)}
-        </Text>
+        </PlainText>
       </View>
       <Text
         style={[
@@ -105,6 +105,12 @@ export function FittedText(props: FittedTextProps): ReactElement {
     </View>
   );
 }
+
+/**
+ * The measured copies are plain texts (the toolkit's Text keeps its view to itself) in what the
+ * toolkit's Text puts under the given style: the theme's body font.
+ */
+const measuredText = theme.fonts.default;
 
 const styles = StyleSheet.create({
   room: { alignSelf: 'stretch', alignItems: 'flex-start' },
