@@ -4,11 +4,11 @@
 // notifications screen is in front. A tap, Enter or Space chooses a tab; the keyboard's focus
 // shows on it. Only the tabs whose marking changes draw again when another is chosen.
 import { memo, type ReactElement, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppScreen } from '../../navigation/AppScreen';
-import { spaceKeyProps } from '../../platform/spaceKey';
+import { PlainPressable } from '../../platform/plainPressable';
 import { argbToCss } from '../../util/Color';
 import { theme } from '../../util/theme';
 import { AppIcon } from '../common/AppIcon';
@@ -57,13 +57,11 @@ const Tab = memo(function Tab(props: {
   const choose = useCallback(() => onTap(index), [onTap, index]);
   const color = marked ? accentCss : plainCss;
   return (
-    <Pressable
+    <PlainPressable
       role="tab"
       aria-selected={marked}
-      accessibilityState={{ selected: marked }}
       aria-label={tab.label}
       onPress={choose}
-      {...spaceKeyProps(choose)}
       style={styles.tab}
       testID={`tab-${tab.label}`}
     >
@@ -76,7 +74,7 @@ const Tab = memo(function Tab(props: {
         maxFontSizeMultiplier={1.5}
         align="center"
       />
-    </Pressable>
+    </PlainPressable>
   );
 });
 
