@@ -2,10 +2,12 @@
 // itself at full size out of sight, and its longest word, then shows itself at the size (and
 // on the lines) that fit. The room is the width this component is given.
 //
-// The widths are kept per text: the title goes back and forth between a few texts as the reader
-// switches tabs, and a text measured before shows at its size at once, with no second drawing.
-// A width that changes (the fonts came, the text size changed) is measured again and kept anew.
-import { type ReactElement, useState } from 'react';
+// Every text shown keeps its measuring copies and its widths: the title goes back and forth
+// between a few texts as the reader switches tabs, and a text measured before shows at its size
+// at once, with nothing made, measured or drawn again but the text itself. A width that changes
+// (the fonts came, the text size changed) is measured again and kept anew. The colour is the
+// shown text's alone: a tab's label that changes colour draws only that text.
+import { memo, type ReactElement, useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,6 +17,8 @@ export interface FittedTextProps {
   text: string;
   /** The text's style at full size; it must give fontSize and lineHeight. */
   style: TextStyle & { fontSize: number; lineHeight: number };
+  /** The shown text's colour (its measuring copies need none). */
+  color?: string;
   minScale: number;
   maxLines: number;
   /** How far the phone's text size may enlarge it (null: as far as the phone says). */
@@ -33,21 +37,24 @@ const unmeasured: TextWidths = { natural: 0, longestWord: 0 };
 
 const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
+type KeepWidth = (text: string, part: keyof TextWidths, value: number) => void;
+
 export function FittedText(props: FittedTextProps): ReactElement {
   const [available, setAvailable] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<string, TextWidths>>(() => new Map());
-  const { style, text } = props;
+  const { style, text, color } = props;
+  // The texts shown so far, each with its measuring copies; a new one joins them as it is drawn.
+  const [texts, setTexts] = useState<readonly string[]>(() => [text]);
+  if (!texts.includes(text)) setTexts([...texts, text]);
   const widths = measured.get(text) ?? unmeasured;
-  // Kept under the text that was drawn: a new width makes a new table, the same one changes
-  // nothing (and draws nothing again).
-  const keep = (part: keyof TextWidths) => (event: LayoutChangeEvent) => {
-    const value = width(event);
+  // A new width makes a new table, the same one changes nothing (and draws nothing again).
+  const keep = useCallback<KeepWidth>((shown, part, value) => {
     setMeasured((table) => {
-      const known = table.get(text) ?? unmeasured;
+      const known = table.get(shown) ?? unmeasured;
       if (known[part] === value) return table;
-      return new Map(table).set(text, { ...known, [part]: value });
+      return new Map(table).set(shown, { ...known, [part]: value });
     });
-  };
+  }, []);
   const fit = fitText({
     available,
     natural: widths.natural,
@@ -62,37 +69,11 @@ export function FittedText(props: FittedTextProps): ReactElement {
       style={[styles.room, align === 'center' ? styles.centred : null]}
       onLayout={(e) => setAvailable(width(e))}
     >
-      {/* Measures the text and its longest word at full size, out of sight; made anew for each
-          text, so that each is measured once drawn, even at the width of the text before. */}
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text
-          key={'text:' + text}
-          style={style}
-          numberOfLines={1}
-          maxFontSizeMultiplier={multiplier}
-          onLayout={keep('natural')}
-        >
-          {text}
-        </Text>
-        <Text
-          key={'word:' + text}
-          style={style}
-          numberOfLines={1}
-          maxFontSizeMultiplier={multiplier}
-          onLayout={keep('longestWord')}
-        >
-          {longestWordOf(text)}
-        </Text>
-      </View>
+      <MeasuringCopies texts={texts} style={style} multiplier={multiplier} keep={keep} />
       <Text
         style={[
           style,
+          color === undefined ? null : { color },
           { fontSize: style.fontSize * fit.scale, lineHeight: style.lineHeight * fit.scale },
           align === 'center' ? styles.centredText : null,
         ]}
@@ -106,6 +87,57 @@ export function FittedText(props: FittedTextProps): ReactElement {
   );
 }
 
+interface CopiesProps {
+  style: TextStyle;
+  multiplier: number | undefined;
+  keep: KeepWidth;
+}
+
+/** Measures each text and its longest word at full size, out of sight. */
+const MeasuringCopies = memo(function MeasuringCopies(
+  props: CopiesProps & { texts: readonly string[] },
+): ReactElement {
+  const { texts, ...copies } = props;
+  return (
+    <View
+      style={styles.measure}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {texts.map((text) => (
+        <TextCopies key={text} text={text} {...copies} />
+      ))}
+    </View>
+  );
+});
+
+/** One text and its longest word at full size, each on one line, reporting their widths. */
+const TextCopies = memo(function TextCopies(props: CopiesProps & { text: string }): ReactElement {
+  const { text, style, multiplier, keep } = props;
+  return (
+    <>
+      <Text
+        style={style}
+        numberOfLines={1}
+        maxFontSizeMultiplier={multiplier}
+        onLayout={(e) => keep(text, 'natural', width(e))}
+      >
+        {text}
+      </Text>
+      <Text
+        style={style}
+        numberOfLines={1}
+        maxFontSizeMultiplier={multiplier}
+        onLayout={(e) => keep(text, 'longestWord', width(e))}
+      >
+        {longestWordOf(text)}
+      </Text>
+    </>
+  );
+});
+
 const styles = StyleSheet.create({
   room: { alignSelf: 'stretch', alignItems: 'flex-start' },
   centred: { alignItems: 'center' },
@@ -116,7 +148,6 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     width: 10000,
-    flexDirection: 'row',
     alignItems: 'flex-start',
   },
 });

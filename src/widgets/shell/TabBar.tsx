@@ -68,7 +68,8 @@ const Tab = memo(function Tab(props: {
       <AppIcon name={tab.icon} size={24} color={color} allowFontScaling={false} />
       <FittedText
         text={tab.label}
-        style={{ ...labelStyle, color }}
+        style={labelStyle}
+        color={color}
         minScale={0.5}
         maxLines={1}
         maxFontSizeMultiplier={1.5}
