@@ -2,7 +2,8 @@
 // white, with fixed places. The selected tab is in the accent colour while it is marked, and says
 // so (the browser reads `aria-selected`, the phones `accessibilityState`); none is while the
 // notifications screen is in front. A tap, Enter or Space chooses a tab; the keyboard's focus
-// shows on it. Only the tabs whose marking changes draw again when another is chosen.
+// shows on it. Each tab follows its own marking in the shell's view, so only the tabs whose
+// marking changes draw again when another is chosen; the bar itself does not.
 import { memo, type ReactElement, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,34 +15,25 @@ import { theme } from '../../util/theme';
 import { AppIcon } from '../common/AppIcon';
 import { FittedText } from './FittedText';
 import { accentColor, plainIconColor } from './shellColors';
+import { useShellView } from './shellView';
 
 const accentCss = argbToCss(accentColor);
 const plainCss = argbToCss(plainIconColor);
 
 export interface TabBarProps {
   tabs: readonly AppScreen[];
-  /** The position of the selected tab. */
-  selectedIndex: number;
-  /** The selected tab is marked (false while the notifications screen is in front). */
-  highlight: boolean;
   /** A tab was chosen, by its position. */
   onTap: (index: number) => void;
 }
 
 export const TabBar = memo(function TabBar(props: TabBarProps): ReactElement {
-  const { tabs, selectedIndex, highlight, onTap } = props;
+  const { tabs, onTap } = props;
   // Above the phone's own gesture bar.
   const insets = useSafeAreaInsets();
   return (
     <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
       {tabs.map((tab, index) => (
-        <Tab
-          key={tab.label}
-          tab={tab}
-          index={index}
-          marked={highlight && index === selectedIndex}
-          onTap={onTap}
-        />
+        <Tab key={tab.label} tab={tab} index={index} onTap={onTap} />
       ))}
     </View>
   );
@@ -50,10 +42,11 @@ export const TabBar = memo(function TabBar(props: TabBarProps): ReactElement {
 const Tab = memo(function Tab(props: {
   tab: AppScreen;
   index: number;
-  marked: boolean;
   onTap: (index: number) => void;
 }): ReactElement {
-  const { tab, index, marked, onTap } = props;
+  const { tab, index, onTap } = props;
+  // The selected tab is marked, but none while the notifications screen is in front.
+  const marked = useShellView((view) => view.highlightTab && view.selectedTabIndex === index);
   const choose = useCallback(() => onTap(index), [onTap, index]);
   const color = marked ? accentCss : plainCss;
   return (
