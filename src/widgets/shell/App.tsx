@@ -599,9 +599,11 @@ const styles = StyleSheet.create({
   // the screen again would lay out all its rows anew, and make its list measure itself again);
   // `content-visibility: hidden` skips the drawing of its content and keeps it out of reach of
   // the pointer, the keyboard and screen readers, as `display: none` does. It still draws its own
-  // box: `visibility: hidden` keeps that white box from covering the screens below it.
+  // white box, which lies below the screen in front (and the floating button over it). Neither
+  // changes an inherited property (`visibility` would): bringing a screen to the front restyles
+  // its place, not every element inside it.
   hidden: (Platform.OS === 'web'
-    ? { contentVisibility: 'hidden', visibility: 'hidden', pointerEvents: 'none' }
+    ? { contentVisibility: 'hidden', zIndex: -1 }
     : { display: 'none' }) as ViewStyle,
   // The mark of a screen that holds the focus itself, inside its edges, over its content.
   focusMark: {
