@@ -530,19 +530,32 @@ const logoWidth = 27.345132743362832;
  * one-line size does not fit (big text, a narrow window) it takes up to three lines.
  */
 const FittedTitle = memo(function FittedTitle(): ReactElement {
-  const title = useShellView((view) => view.title);
   return (
     <View style={styles.titleBox} role="heading" aria-level={1}>
-      <FittedText
-        text={title}
-        style={titleStyle}
-        minScale={titleMinScale}
-        maxLines={3}
-        testID="app-title"
-      />
+      <TitleText />
     </View>
   );
 });
+
+/** The title's text, the one part of the app bar that a new title draws again. */
+function TitleText(): ReactElement {
+  const title = useShellView((view) => view.title);
+  return (
+    <FittedText
+      text={title}
+      ahead={allTitles}
+      style={titleStyle}
+      minScale={titleMinScale}
+      maxLines={3}
+      testID="app-title"
+    />
+  );
+}
+
+/** Every title the app bar shows, whichever screen is in front. */
+const allTitles: readonly string[] = [
+  ...new Set([APP_TITLE, ...screens.flatMap((screen) => screen.title ?? [])]),
+];
 
 /** What the logo, the bell and the menu take of the app bar's row (with its own padding). */
 const titleRowTaken = 16 + 27.35 + 15 + 48 + 48 + 8;

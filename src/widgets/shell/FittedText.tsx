@@ -4,13 +4,15 @@
 //
 // Every text shown keeps its measuring copies and its widths: the title goes back and forth
 // between a few texts as the reader switches tabs, and a text measured before shows at its size
-// at once, with nothing made, measured or drawn again but the text itself. A width that changes
+// at once, with nothing made, measured or drawn again but the text itself. The texts it is known
+// to show later (the titles of the other screens) are measured ahead, once the page is idle. A width that changes
 // (the fonts came, the text size changed) is measured again and kept anew. The colour is the
 // shown text's alone: a tab's label that changes colour draws only that text.
-import { memo, type ReactElement, useCallback, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { idle } from '../../platform/idle';
 import { fitText, longestWordOf } from './fitText';
 
 export interface FittedTextProps {
@@ -25,7 +27,12 @@ export interface FittedTextProps {
   maxFontSizeMultiplier?: number | null;
   align?: 'left' | 'center';
   testID?: string;
+  /** Texts it will show later, measured ahead once the page is idle (the same list each time). */
+  ahead?: readonly string[];
 }
+
+/** Texts to be measured ahead are so at the latest this long after the text is first drawn. */
+const aheadWithinMs = 2000;
 
 /** A text's widths at full size: on one line, and of its longest word; 0 while not measured. */
 interface TextWidths {
@@ -46,6 +53,17 @@ export function FittedText(props: FittedTextProps): ReactElement {
   // The texts shown so far, each with its measuring copies; a new one joins them as it is drawn.
   const [texts, setTexts] = useState<readonly string[]>(() => [text]);
   if (!texts.includes(text)) setTexts([...texts, text]);
+  const { ahead } = props;
+  useEffect(() => {
+    if (ahead === undefined) return;
+    let placed = true;
+    idle.run(() => {
+      if (placed) setTexts((now) => [...now, ...ahead.filter((later) => !now.includes(later))]);
+    }, aheadWithinMs);
+    return () => {
+      placed = false;
+    };
+  }, [ahead]);
   const widths = measured.get(text) ?? unmeasured;
   // A new width makes a new table, the same one changes nothing (and draws nothing again).
   const keep = useCallback<KeepWidth>((shown, part, value) => {
