@@ -42,6 +42,7 @@ export function PlainPressable(props: PlainPressableProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  // As the toolkit's pressable: the pointer's hand, and no wait for a double tap on phones.
-  pressable: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  // As the toolkit's pressable: the pointer's hand, and no wait for a double tap on phones. As a
+  // native button: a tap selects none of its text (nor moves the page's selection).
+  pressable: { cursor: 'pointer', touchAction: 'manipulation', userSelect: 'none' } as ViewStyle,
 });
