@@ -286,8 +286,8 @@ export interface KeyEventLike {
 }
 
 /**
- * What a pressable control that the browser presses with Enter only (a check box, a tab: the
- * toolkit takes Space for buttons alone) takes so that Space presses it too. Nothing on the
+ * What a pressable control that the browser presses with Enter only (a check box: the toolkit
+ * takes Space for buttons alone) takes so that Space presses it too. Nothing on the
  * devices, whose keyboards and screen readers press such controls themselves.
  */
 export interface SpaceKeyProps {
