@@ -137,7 +137,7 @@ const TextCopies = memo(function TextCopies(props: CopiesProps & { text: string 
   return (
     <>
       <Text
-        style={style}
+        style={[style, styles.copy]}
         numberOfLines={1}
         maxFontSizeMultiplier={multiplier}
         onLayout={(e) => keep(text, 'natural', width(e))}
@@ -145,7 +145,7 @@ const TextCopies = memo(function TextCopies(props: CopiesProps & { text: string 
         {text}
       </Text>
       <Text
-        style={style}
+        style={[style, styles.copy]}
         numberOfLines={1}
         maxFontSizeMultiplier={multiplier}
         onLayout={(e) => keep(text, 'longestWord', width(e))}
@@ -166,6 +166,8 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     width: 10000,
-    alignItems: 'flex-start',
   },
+  // Each copy at the top left of the far wider room, on top of one another: as wide as its text
+  // on one line, and all of them within the height of one line.
+  copy: { position: 'absolute', left: 0, top: 0 },
 });
