@@ -131,6 +131,8 @@ export async function expectTouchTargets(page: Page, size = 44): Promise<void> {
   const small = await page.evaluate(
     ([selector, min]) => {
       const shown = (el: Element): boolean => {
+        // Inside a hidden screen's place (content-visibility: hidden) nothing is drawn.
+        if (!el.checkVisibility()) return false;
         for (let n: Element | null = el; n !== null; n = n.parentElement) {
           const style = getComputedStyle(n);
           if (style.display === 'none' || style.visibility === 'hidden') return false;
@@ -189,6 +191,8 @@ export async function expectNothingCutOff(page: Page): Promise<void> {
   await pageAtRest(page);
   const cut = await page.evaluate(() => {
     const visible = (el: Element): boolean => {
+      // Inside a hidden screen's place (content-visibility: hidden) nothing is drawn.
+      if (!el.checkVisibility()) return false;
       for (let n: Element | null = el; n !== null; n = n.parentElement) {
         const style = getComputedStyle(n);
         if (style.display === 'none' || style.visibility === 'hidden') return false;
@@ -307,7 +311,8 @@ export async function expectEndClearOfFloatingButton(page: Page): Promise<void> 
       for (const r of el.getClientRects()) {
         const overlaps =
           r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
-        if (overlaps && r.width > 0 && getComputedStyle(el).visibility === 'visible') {
+        const drawn = getComputedStyle(el).visibility === 'visible' && el.checkVisibility();
+        if (overlaps && r.width > 0 && drawn) {
           found.push(`"${(el.textContent ?? '').slice(0, 40)}"`);
           break;
         }

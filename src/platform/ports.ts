@@ -1,6 +1,7 @@
 // The interfaces of the platform facilities. Every side (Node: name.ts, devices: name.native.ts,
 // browser: name.web.ts) implements one of them; the rest of the app sees only these types.
 import type { ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Persistent key-value store behind `prefs`. Values are stored as texts. */
 export interface PreferenceStorage {
@@ -300,13 +301,30 @@ export interface KeyEventLike {
 }
 
 /**
- * What a pressable control that the browser presses with Enter only (a check box, a tab: the
- * toolkit takes Space for buttons alone) takes so that Space presses it too. Nothing on the
+ * What a pressable control that the browser presses with Enter only (a check box: the toolkit
+ * takes Space for buttons alone) takes so that Space presses it too. Nothing on the
  * devices, whose keyboards and screen readers press such controls themselves.
  */
 export interface SpaceKeyProps {
   onKeyDown?: (event: KeyEventLike) => void;
   onKeyUp?: (event: KeyEventLike) => void;
+}
+
+/**
+ * A control chosen by a tap, Enter or Space that draws no state of its own for the press, the
+ * pointer or the focus (a tab of the bottom bar, whose look follows only whether it is selected).
+ * In the browser it is a plain element that takes the click and the keys: the toolkit's
+ * pressable keeps its press, hover and focus in state, so that every tap would draw it again
+ * (three to five times) before the press itself. On the devices it is the toolkit's pressable.
+ */
+export interface PlainPressableProps {
+  role: 'tab';
+  'aria-label': string;
+  'aria-selected': boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
 }
 
 /**

@@ -1,5 +1,5 @@
-// Node and device side of Space on check boxes and tabs: the devices' keyboards and screen
-// readers press those controls themselves, so they take nothing.
+// Node and device side of Space on check boxes: the devices' keyboards and screen readers
+// press those controls themselves, so they take nothing.
 import type { SpaceKeyProps } from './ports';
 
 const none: SpaceKeyProps = {};

@@ -1,5 +1,5 @@
-// Browser side of Space on check boxes and tabs: react-native-web presses a control with Space
-// only when it is a button, so these take Space themselves. As a native check box does, the
+// Browser side of Space on check boxes: react-native-web presses a control with Space only
+// when it is a button, so these take Space themselves. As a native check box does, the
 // press comes when the key goes up; the key going down is kept from scrolling the page.
 import type { KeyEventLike, SpaceKeyProps } from './ports';
 

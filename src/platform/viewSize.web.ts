@@ -5,7 +5,7 @@
 // such read made the browser lay the page out at once (at the start: the app bar, the title and
 // the tabs' labels, the bottom bar). The sizes of one frame also reach the app at once, in one
 // callback, so its state changes by them are drawn together.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { ViewSize, ViewSizeProps } from './ports';
 
@@ -59,7 +59,7 @@ export function useViewSize(onSize: Listener): ViewSizeProps {
     listeners.set(view, (size) => latest.current(size));
     watcher.observe(view);
   }, []);
-  return { ref };
+  return useMemo(() => ({ ref }), [ref]);
 }
 
 /** Forgets the observer, so that a test's own ResizeObserver is the one used (for tests). */

@@ -5,6 +5,8 @@
 // Each place of the shell hands its screen one lasting presence, which says whether the screen is
 // shown; only what follows it (`useScreenShown`, `useScreenInFront`) draws again when that
 // changes, so bringing a screen to the front or hiding it does not draw the screen itself again.
+// The shell's presences follow its view directly, so what follows them draws in the same pass
+// as the places themselves.
 import {
   createContext,
   type ReactNode,
@@ -17,8 +19,14 @@ import {
 
 import { guiHostState } from '../../util/guiHostState';
 
-/** Whether a screen is shown, and word when that changes. */
-class Presence {
+/** Whether a screen is shown, and word when that may have changed. */
+export interface ScreenPresence {
+  readonly shown: () => boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+/** A presence that is told whether its screen is shown. */
+class SetPresence implements ScreenPresence {
   private readonly _listeners = new Set<() => void>();
 
   constructor(private _shown: boolean) {}
@@ -37,19 +45,31 @@ class Presence {
   }
 }
 
-const ScreenPresence = createContext(new Presence(true));
+const ScreenPresenceContext = createContext<ScreenPresence>(new SetPresence(true));
 
-/** The shell's mark on each of its screens: true on the one shown. */
+/** The shell's mark on one of its screens: the presence that follows the shell's view. */
+export function ScreenPresenceProvider(props: {
+  presence: ScreenPresence;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <ScreenPresenceContext.Provider value={props.presence}>
+      {props.children}
+    </ScreenPresenceContext.Provider>
+  );
+}
+
+/** A screen placed on its own (in a test): shown as `shown` says. */
 export function ScreenInFrontProvider(props: { shown: boolean; children: ReactNode }): ReactNode {
-  const [presence] = useState(() => new Presence(props.shown));
+  const [presence] = useState(() => new SetPresence(props.shown));
   const { shown } = props;
   useLayoutEffect(() => presence.set(shown), [presence, shown]);
-  return <ScreenPresence.Provider value={presence}>{props.children}</ScreenPresence.Provider>;
+  return <ScreenPresenceProvider presence={presence}>{props.children}</ScreenPresenceProvider>;
 }
 
 /** True while the shell shows the screen (a page may lie over it). */
 export function useScreenShown(): boolean {
-  const presence = useContext(ScreenPresence);
+  const presence = useContext(ScreenPresenceContext);
   return useSyncExternalStore(presence.subscribe, presence.shown, presence.shown);
 }
 
@@ -67,6 +87,6 @@ export function useScreenInFront(): boolean {
  * to know then (a state deciding as it starts): the component does not draw again when it changes.
  */
 export function useScreenInFrontNow(): () => boolean {
-  const { shown } = useContext(ScreenPresence);
+  const { shown } = useContext(ScreenPresenceContext);
   return useMemo(() => () => shown() && uncovered(), [shown]);
 }

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { type ReactElement, StrictMode } from 'react';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
+import type { ScreenComponent } from '../../navigation/AppScreen';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/ports';
 import type { BroadcastStream } from '../../util/BroadcastStream';
 import { prefs } from '../../util/prefs';
 import { Rest } from '../../util/rest/Rest';
 import { Gui } from '../common/Gui';
+import { useScreenShown } from '../common/ScreenInFront';
 import { App } from './App';
 
 // The devices' storage and opener have no native side under Jest: use the in-memory ones.
@@ -328,6 +330,46 @@ describe('navigation', () => {
     expect(await steps()).toEqual(['full']);
     tap('Уведомления');
     expect(await steps()).toEqual(['back']);
+  });
+
+  it("a switch draws neither screen again; what follows a screen's presence draws as it comes and goes", async () => {
+    const drawn: string[] = [];
+    const chosen: string[] = [];
+    const standIn = (label: string, draw: () => string): ScreenComponent => {
+      function Screen(): ReactElement {
+        drawn.push(draw());
+        return <Text>{label}</Text>;
+      }
+      Screen.onRefresh = (value: number) => chosen.push(`${label} ${value}`);
+      return Screen as ScreenComponent;
+    };
+    App.screenComponentOverrides.set(
+      'Ресурсы',
+      standIn('Ресурсы', () => 'Ресурсы'),
+    );
+    App.screenComponentOverrides.set(
+      'Поиск',
+      standIn('Поиск', () => `Поиск ${useScreenShown() ? 'shown' : 'hidden'}`),
+    );
+    try {
+      render(<App />);
+      await formShown();
+      expect(drawn).toEqual(['Поиск hidden', 'Ресурсы']);
+      const choose = async (label: string) => {
+        drawn.length = 0;
+        chosen.length = 0;
+        tap(label);
+        await act(async () => {});
+        return { drawn: [...drawn], chosen: [...chosen] };
+      };
+      expect(await choose('Поиск')).toEqual({ drawn: ['Поиск shown'], chosen: ['Поиск 1'] });
+      expect(await choose('Ресурсы')).toEqual({ drawn: ['Поиск hidden'], chosen: ['Ресурсы 1'] });
+      expect(await choose('Ресурсы')).toEqual({ drawn: [], chosen: ['Ресурсы 2'] });
+      expect(await choose('Билет')).toEqual({ drawn: [], chosen: [] });
+      expect(title()).toBe('Читательский билет');
+    } finally {
+      App.screenComponentOverrides.clear();
+    }
   });
 
   it('a request on the tab channel switches the screen', async () => {

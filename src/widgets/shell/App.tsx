@@ -61,7 +61,7 @@ import { FloatingButtonProvider } from '../common/FloatingButtonRoom';
 import { Gui } from '../common/Gui';
 import { GuiHost } from '../common/GuiHost';
 import { laterModule } from '../common/laterModule';
-import { ScreenInFrontProvider } from '../common/ScreenInFront';
+import { ScreenPresenceProvider } from '../common/ScreenInFront';
 import { SvgAsset } from '../common/SvgAsset';
 import { useWidgetState } from '../common/WidgetState';
 import { LoginWidget } from '../login/LoginWidget';
@@ -77,6 +77,7 @@ import {
 import { FittedText } from './FittedText';
 import { laterScreen, loadAfterFirstFrame } from './LaterScreen';
 import { accentColor, plainIconColor } from './shellColors';
+import { ShellViewContext, useScreenPresence, useShellView } from './shellView';
 import { TabBar } from './TabBar';
 
 export type { BackInterface, RefreshInterface } from '../../navigation/AppScreen';
@@ -210,9 +211,10 @@ const noProps = {};
 
 /**
  * The shell: the app bar, the screens and the bottom bar. A rebuild draws again only what it
- * changes: the app bar when its title or bell change, the places of the screens whose visibility
- * changes (a hidden screen draws nothing), the tabs whose marking changes. The screens themselves
- * are the same components and are not drawn again.
+ * changes: each piece follows its own part of the state's published view (./shellView.ts), so a
+ * new title draws the title, the places of the screens whose visibility changes draw themselves
+ * (a hidden screen draws nothing), the tabs whose marking changes theirs, the bell its colour.
+ * The frame around them and the screens themselves are the same elements and are not drawn again.
  */
 const AppShell = memo(function AppShell(props: {
   onBottomBarHeight: (height: number) => void;
@@ -264,63 +266,61 @@ const AppShell = memo(function AppShell(props: {
 
   const bottomBarSize = useViewSize((size) => onBottomBarHeight(size.height));
 
-  return (
-    <View style={styles.page}>
-      {/* Landmarks: the app bar is the page's banner, the screens its main part, the tab bar
-          its navigation. */}
-      <AppBar
-        state={state}
-        title={view.title}
-        notificationsActive={view.notificationsActive}
-        notificationsEnabled={view.notificationsEnabled}
-        bell={bell}
-        onBell={onBell}
-      />
-      <View role="main" style={styles.body}>
-        <View style={styles.column}>
-          <FloatingButtonProvider shown={view.continueReading}>
-            {state._screenWidgets.map((widget, index) =>
-              index === notificationsIndex ? (
-                <ScreenPlace
-                  key={widget.key}
-                  widget={widget}
-                  shown={index === view.visibleIndex}
-                  notifications={notificationsView}
-                  focusMarked={notificationsFocus.marked}
-                  focusMarkProps={notificationsFocus.markProps}
-                />
-              ) : (
-                <ScreenPlace key={widget.key} widget={widget} shown={index === view.visibleIndex} />
-              ),
-            )}
-          </FloatingButtonProvider>
-          {view.continueReading ? <ContinueReading state={state} /> : null}
+  const { marked: focusMarked, markProps: focusMarkProps } = notificationsFocus;
+  const widgets = state._screenWidgets;
+  return useMemo(
+    () => (
+      <ShellViewContext.Provider value={state.view}>
+        <View style={styles.page}>
+          {/* Landmarks: the app bar is the page's banner, the screens its main part, the tab bar
+              its navigation. */}
+          <AppBar state={state} bell={bell} onBell={onBell} />
+          <View role="main" style={styles.body}>
+            <View style={styles.column}>
+              <ScreensWithRoom>
+                {widgets.map((widget, index) =>
+                  index === notificationsIndex ? (
+                    <ScreenPlace
+                      key={widget.key}
+                      widget={widget}
+                      index={index}
+                      notifications={notificationsView}
+                      focusMarked={focusMarked}
+                      focusMarkProps={focusMarkProps}
+                    />
+                  ) : (
+                    <ScreenPlace key={widget.key} widget={widget} index={index} />
+                  ),
+                )}
+              </ScreensWithRoom>
+              <ContinueReading state={state} />
+            </View>
+          </View>
+          <View role="navigation" aria-label="Разделы" {...bottomBarSize} style={styles.bottomBand}>
+            <View style={styles.bottomBar}>
+              <TabBar tabs={App._tabs} onTap={onTab} />
+            </View>
+          </View>
         </View>
-      </View>
-      <View role="navigation" aria-label="Разделы" {...bottomBarSize} style={styles.bottomBand}>
-        <View style={styles.bottomBar}>
-          <TabBar
-            tabs={App._tabs}
-            selectedIndex={view.selectedTabIndex}
-            highlight={view.highlightTab}
-            onTap={onTab}
-          />
-        </View>
-      </View>
-    </View>
+      </ShellViewContext.Provider>
+    ),
+    [state, widgets, onBell, onTab, bottomBarSize, focusMarked, focusMarkProps],
   );
 });
+
+/** The screens, with room below their scrolled content while the floating button shows. */
+function ScreensWithRoom(props: { children: ReactNode }): ReactElement {
+  const shown = useShellView((view) => view.continueReading);
+  return <FloatingButtonProvider shown={shown}>{props.children}</FloatingButtonProvider>;
+}
 
 /** The app bar: the logo, the title, the bell and the menu. */
 const AppBar = memo(function AppBar(props: {
   state: _AppState;
-  title: string;
-  notificationsActive: boolean;
-  notificationsEnabled: boolean;
   bell: RefObject<View | null>;
   onBell: () => void;
 }): ReactElement {
-  const { state, title, notificationsActive, notificationsEnabled, bell, onBell } = props;
+  const { state, bell, onBell } = props;
   // In a very narrow window (a phone at a big zoom) the title gets a row of its own.
   const [bandWidth, setBandWidth] = useState(0);
   const bandSize = useViewSize((size) => setBandWidth(size.width));
@@ -331,18 +331,13 @@ const AppBar = memo(function AppBar(props: {
       {/* Its pieces draw again only when they change: a new title draws only the title. */}
       <Appbar.Header style={styles.appBar}>
         <Logo />
-        {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle text={title} />}
-        <Bell
-          bell={bell}
-          active={notificationsActive}
-          enabled={notificationsEnabled}
-          onPress={onBell}
-        />
+        {titleBelow ? <View style={styles.titleBox} /> : <FittedTitle />}
+        <Bell bell={bell} onPress={onBell} />
         <ShellMenu state={state} />
       </Appbar.Header>
       {titleBelow ? (
         <View style={styles.titleBelow}>
-          <FittedTitle text={title} />
+          <FittedTitle />
         </View>
       ) : null}
     </View>
@@ -350,18 +345,21 @@ const AppBar = memo(function AppBar(props: {
 });
 
 /**
- * The place of one screen in the body: all are stacked, the one shown is visible. Drawn again
- * only when that changes; the screen's component is the same element and is not drawn again. The
- * notifications screen's place is a region that takes the focus, with its mark.
+ * The place of one screen in the body, at its position among the shell's screens: all are
+ * stacked, the one shown is visible. Drawn again only when that changes; the screen's component
+ * is the same element and is not drawn again. The notifications screen's place is a region that
+ * takes the focus, with its mark.
  */
 const ScreenPlace = memo(function ScreenPlace(props: {
   widget: ReactElement;
-  shown: boolean;
+  index: number;
   notifications?: RefObject<View | null>;
   focusMarked?: boolean;
   focusMarkProps?: FocusMarkProps;
 }): ReactElement {
-  const { shown, notifications } = props;
+  const { index, notifications } = props;
+  const shown = useShellView((view) => view.visibleIndex === index);
+  const presence = useScreenPresence(index);
   return (
     <View
       {...(notifications !== undefined ? notificationsRegion : null)}
@@ -371,7 +369,7 @@ const ScreenPlace = memo(function ScreenPlace(props: {
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      <ScreenInFrontProvider shown={shown}>{props.widget}</ScreenInFrontProvider>
+      <ScreenPresenceProvider presence={presence}>{props.widget}</ScreenPresenceProvider>
       {props.focusMarked === true ? (
         <View style={styles.focusMark} pointerEvents="none" testID="notifications-focus-mark" />
       ) : null}
@@ -468,11 +466,11 @@ const Logo = memo(function Logo(): ReactElement {
 /** The notifications button: in the accent colour while the notifications are in front. */
 const Bell = memo(function Bell(props: {
   bell: RefObject<View | null>;
-  active: boolean;
-  enabled: boolean;
   onPress: () => void;
 }): ReactElement {
-  const { bell, active, enabled, onPress } = props;
+  const { bell, onPress } = props;
+  const active = useShellView((view) => view.notificationsActive);
+  const enabled = useShellView((view) => view.notificationsEnabled);
   return (
     <Appbar.Action
       ref={bell}
@@ -496,8 +494,13 @@ const ShellMenu = memo(function ShellMenu(props: { state: _AppState }): ReactEle
 
 const continueReadingModule = laterModule(() => import('./ContinueReadingButton'));
 
-/** The floating button that reopens the last full text (loaded when first shown). */
+/** The floating button that reopens the last full text, while it shows (loaded when first shown). */
 function ContinueReading(props: { state: _AppState }): ReactNode {
+  const shown = useShellView((view) => view.continueReading);
+  return shown ? <ContinueReadingButton state={props.state} /> : null;
+}
+
+function ContinueReadingButton(props: { state: _AppState }): ReactNode {
   const { state } = props;
   const Button = continueReadingModule.useModule()?.ContinueReadingButton;
   if (Button === undefined) return null;
@@ -516,19 +519,33 @@ const logoWidth = 27.345132743362832;
  * The title in bold, made smaller when it does not fit, never larger; where even the smallest
  * one-line size does not fit (big text, a narrow window) it takes up to three lines.
  */
-const FittedTitle = memo(function FittedTitle(props: { text: string }): ReactElement {
+const FittedTitle = memo(function FittedTitle(): ReactElement {
   return (
     <View style={styles.titleBox} role="heading" aria-level={1}>
-      <FittedText
-        text={props.text}
-        style={titleStyle}
-        minScale={titleMinScale}
-        maxLines={3}
-        testID="app-title"
-      />
+      <TitleText />
     </View>
   );
 });
+
+/** The title's text, the one part of the app bar that a new title draws again. */
+function TitleText(): ReactElement {
+  const title = useShellView((view) => view.title);
+  return (
+    <FittedText
+      text={title}
+      ahead={allTitles}
+      style={titleStyle}
+      minScale={titleMinScale}
+      maxLines={3}
+      testID="app-title"
+    />
+  );
+}
+
+/** Every title the app bar shows, whichever screen is in front. */
+const allTitles: readonly string[] = [
+  ...new Set([APP_TITLE, ...screens.flatMap((screen) => screen.title ?? [])]),
+];
 
 /** What the logo, the bell and the menu take of the app bar's row (with its own padding). */
 const titleRowTaken = 16 + 27.35 + 15 + 48 + 48 + 8;
@@ -585,9 +602,11 @@ const styles = StyleSheet.create({
   // the screen again would lay out all its rows anew, and make its list measure itself again);
   // `content-visibility: hidden` skips the drawing of its content and keeps it out of reach of
   // the pointer, the keyboard and screen readers, as `display: none` does. It still draws its own
-  // box: `visibility: hidden` keeps that white box from covering the screens below it.
+  // white box, which lies below the screen in front (and the floating button over it). Neither
+  // changes an inherited property (`visibility` would): bringing a screen to the front restyles
+  // its place, not every element inside it.
   hidden: (Platform.OS === 'web'
-    ? { contentVisibility: 'hidden', visibility: 'hidden', pointerEvents: 'none' }
+    ? { contentVisibility: 'hidden', zIndex: -1 }
     : { display: 'none' }) as ViewStyle,
   // The mark of a screen that holds the focus itself, inside its edges, over its content.
   focusMark: {

@@ -2,46 +2,38 @@
 // white, with fixed places. The selected tab is in the accent colour while it is marked, and says
 // so (the browser reads `aria-selected`, the phones `accessibilityState`); none is while the
 // notifications screen is in front. A tap, Enter or Space chooses a tab; the keyboard's focus
-// shows on it. Only the tabs whose marking changes draw again when another is chosen.
+// shows on it. Each tab follows its own marking in the shell's view, so only the tabs whose
+// marking changes draw again when another is chosen; the bar itself does not.
 import { memo, type ReactElement, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppScreen } from '../../navigation/AppScreen';
-import { spaceKeyProps } from '../../platform/spaceKey';
+import { PlainPressable } from '../../platform/plainPressable';
 import { argbToCss } from '../../util/Color';
 import { theme } from '../../util/theme';
 import { AppIcon } from '../common/AppIcon';
 import { FittedText } from './FittedText';
 import { accentColor, plainIconColor } from './shellColors';
+import { useShellView } from './shellView';
 
 const accentCss = argbToCss(accentColor);
 const plainCss = argbToCss(plainIconColor);
 
 export interface TabBarProps {
   tabs: readonly AppScreen[];
-  /** The position of the selected tab. */
-  selectedIndex: number;
-  /** The selected tab is marked (false while the notifications screen is in front). */
-  highlight: boolean;
   /** A tab was chosen, by its position. */
   onTap: (index: number) => void;
 }
 
 export const TabBar = memo(function TabBar(props: TabBarProps): ReactElement {
-  const { tabs, selectedIndex, highlight, onTap } = props;
+  const { tabs, onTap } = props;
   // Above the phone's own gesture bar.
   const insets = useSafeAreaInsets();
   return (
     <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
       {tabs.map((tab, index) => (
-        <Tab
-          key={tab.label}
-          tab={tab}
-          index={index}
-          marked={highlight && index === selectedIndex}
-          onTap={onTap}
-        />
+        <Tab key={tab.label} tab={tab} index={index} onTap={onTap} />
       ))}
     </View>
   );
@@ -50,33 +42,33 @@ export const TabBar = memo(function TabBar(props: TabBarProps): ReactElement {
 const Tab = memo(function Tab(props: {
   tab: AppScreen;
   index: number;
-  marked: boolean;
   onTap: (index: number) => void;
 }): ReactElement {
-  const { tab, index, marked, onTap } = props;
+  const { tab, index, onTap } = props;
+  // The selected tab is marked, but none while the notifications screen is in front.
+  const marked = useShellView((view) => view.highlightTab && view.selectedTabIndex === index);
   const choose = useCallback(() => onTap(index), [onTap, index]);
   const color = marked ? accentCss : plainCss;
   return (
-    <Pressable
+    <PlainPressable
       role="tab"
       aria-selected={marked}
-      accessibilityState={{ selected: marked }}
       aria-label={tab.label}
       onPress={choose}
-      {...spaceKeyProps(choose)}
       style={styles.tab}
       testID={`tab-${tab.label}`}
     >
       <AppIcon name={tab.icon} size={24} color={color} allowFontScaling={false} />
       <FittedText
         text={tab.label}
-        style={{ ...labelStyle, color }}
+        style={labelStyle}
+        color={color}
         minScale={0.5}
         maxLines={1}
         maxFontSizeMultiplier={1.5}
         align="center"
       />
-    </Pressable>
+    </PlainPressable>
   );
 });
 

@@ -16,6 +16,9 @@ import type { HistoryItem } from '../../util/HistoryItem';
 import type { AppIconName } from '../../util/iconNames';
 import { CredentialKeys, type PreferenceKey, PreferenceKeys } from '../../util/storageKeys';
 import { WidgetState } from '../common/WidgetState';
+import { type AppView, ShellView } from './shellView';
+
+export type { AppView } from './shellView';
 
 export const APP_TITLE = 'Научная библиотека КВЕЛТ';
 
@@ -33,23 +36,6 @@ export interface ScreenTable {
   notificationsScreen: AppScreen;
   /** Makes a screen's component with the given key. */
   builder: ScreenBuilder;
-}
-
-/** What the shell's view shows, worked out from the state's fields. */
-export interface AppView {
-  title: string;
-  /** Position in `screens` of the one visible component. */
-  visibleIndex: number;
-  /** Position in `tabs` of the selected item of the bottom bar. */
-  selectedTabIndex: number;
-  /** The selected item is shown in the accent colour. */
-  highlightTab: boolean;
-  /** The notifications screen is in front (the bell in the accent colour). */
-  notificationsActive: boolean;
-  /** The bell can be tapped (a reader is signed in). */
-  notificationsEnabled: boolean;
-  /** The floating button that reopens the last full text shows (one is remembered, unread). */
-  continueReading: boolean;
 }
 
 /** The reading history, as the shell uses it (`History`). */
@@ -216,6 +202,8 @@ export class _AppState extends WidgetState<object> {
   _highlightTab = true;
   _tabSubscription: StreamSubscription | null = null;
   _authSubscription: StreamSubscription | null = null;
+  /** What the view shows, published before every rebuild for the pieces that show it. */
+  readonly view: ShellView;
 
   constructor(options: AppStateOptions) {
     super();
@@ -225,11 +213,20 @@ export class _AppState extends WidgetState<object> {
     this._session = options.session ?? inertSession;
     this._currentTab = options.table.firstTab;
     this._currentScreen = options.table.firstTab;
+    this.view = new ShellView(this.whatToShow());
+  }
+
+  /** Changes the fields, publishes what the view now shows and rebuilds. */
+  override setState(fn?: () => void): void {
+    fn?.();
+    this.view.set(this.whatToShow());
+    super.setState();
   }
 
   override initState(): void {
     this._recreateScreens();
     this._changeTab(this._currentTab);
+    this.view.set(this.whatToShow());
     this._tabSubscription = changeTabStream.listen((screen) => {
       this.setState(() => (screen === null ? this._keepScreen() : this._changeTab(screen)));
     });
