@@ -149,11 +149,17 @@ export class WebApp {
     return token;
   }
 
-  /** "Выход" from the app-bar menu; resolves once the login form shows. */
+  /**
+   * "Выход" from the app-bar menu; resolves once the login form shows and the menu has gone: its
+   * closing fade ends by giving the focus back to the menu button, which on a busy machine came
+   * after the test had gone on to type into the login form (its Enter then opened the menu).
+   */
   async signOut(): Promise<void> {
     await this.openMenu();
-    await this.page.getByRole('menuitem', { name: 'Выход', exact: true }).click();
+    const item = this.page.getByRole('menuitem', { name: 'Выход', exact: true });
+    await item.click();
     await expect(this.loginButton()).toBeVisible();
+    await item.waitFor({ state: 'detached' });
   }
 
   async openSearch(): Promise<void> {
