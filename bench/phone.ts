@@ -228,6 +228,8 @@ interface Row {
 }
 
 const rows: Row[] = [];
+/** Runs of the heap figure that missed its goal (it is printed on its own, not as a row). */
+let heapMissed = 0;
 
 function report(row: Row): void {
   rows.push(row);
@@ -623,7 +625,15 @@ interface HeapParts {
   other: number;
   /** The compiled code by the snapshot's name of each kind of code object. */
   codeByName: Map<string, number>;
+  /**
+   * The rest by kind: objects by their constructor's name, closures, arrays, strings, V8's own
+   * ("system / FeedbackVector", the type feedback that also grows as functions get hot) …
+   */
+  otherByKind: Map<string, number>;
 }
+
+/** Kinds of snapshot nodes whose name says what they are (for the others: their content). */
+const NAMED_KINDS = new Set(['object', 'closure', 'hidden', 'native', 'synthetic', 'object shape']);
 
 async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const chunks: string[] = [];
@@ -641,7 +651,7 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const parts: HeapParts = { code: 0, other: 0, codeByName: new Map() };
+  const parts: HeapParts = { code: 0, other: 0, codeByName: new Map(), otherByKind: new Map() };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]!;
     if (types[snapshot.nodes[i + typeAt]!] === 'code') {
@@ -652,12 +662,20 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
       const kind =
         name.startsWith('(') || name.startsWith('system /') ? name : "(a function's code)";
       parts.codeByName.set(kind, (parts.codeByName.get(kind) ?? 0) + size);
-    } else parts.other += size;
+    } else {
+      parts.other += size;
+      const type = types[snapshot.nodes[i + typeAt]!]!;
+      const kind = NAMED_KINDS.has(type)
+        ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!] ?? ''}`.slice(0, 60)
+        : type;
+      parts.otherByKind.set(kind, (parts.otherByKind.get(kind) ?? 0) + size);
+    }
   }
   return parts;
 }
 
-async function heapFigures(browser: Browser, url: string): Promise<void> {
+/** Prints the heap's figures; true when the growth meets its goal. */
+async function heapFigures(browser: Browser, url: string): Promise<boolean> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -697,22 +715,27 @@ async function heapFigures(browser: Browser, url: string): Promise<void> {
         ` MiB; ${from} to ${to}: ${signed(growth)} MiB` +
         `  goal <= +${GOALS.heapMiB} MiB ${growth <= GOALS.heapMiB ? 'met' : 'MISSED'}`,
     );
-    // Each step between the weighed rounds, split: what grows, and of the code, which kind.
-    for (let at = 1; at < HEAP_ROUNDS.length; at++) {
-      const [a, b] = [parts.get(HEAP_ROUNDS[at - 1]!)!, parts.get(HEAP_ROUNDS[at]!)!];
-      const other = mib(b.other - a.other);
-      const kinds = [...b.codeByName]
-        .map(([name, size]) => [name, mib(size - (a.codeByName.get(name) ?? 0))] as const)
+    // The kinds that changed most between two snapshots, with their change in MiB.
+    const changed = (before: Map<string, number>, after: Map<string, number>): string =>
+      [...new Set([...before.keys(), ...after.keys()])]
+        .map((name) => [name, mib((after.get(name) ?? 0) - (before.get(name) ?? 0))] as const)
         .filter(([, change]) => Math.abs(change) >= 0.01)
         .sort((x, y) => Math.abs(y[1]) - Math.abs(x[1]))
         .slice(0, 4)
-        .map(([name, change]) => `${name} ${signed(change)}`);
+        .map(([name, change]) => `${name} ${signed(change)}`)
+        .join(', ') || 'no kind changed';
+    // Each step between the weighed rounds, split: what grows, and of each part, which kind.
+    for (let at = 1; at < HEAP_ROUNDS.length; at++) {
+      const [a, b] = [parts.get(HEAP_ROUNDS[at - 1]!)!, parts.get(HEAP_ROUNDS[at]!)!];
+      const other = mib(b.other - a.other);
       console.log(
         `    ${HEAP_ROUNDS[at - 1]} to ${HEAP_ROUNDS[at]}, from heap snapshots: compiled code ` +
-          `${signed(mib(b.code - a.code))} MiB (${kinds.join(', ') || 'no kind changed'}),` +
-          ` objects ${signed(other)} MiB ${other <= GOALS.heapMiB ? '(objects flat)' : '(OBJECTS GROW)'}`,
+          `${signed(mib(b.code - a.code))} MiB (${changed(a.codeByName, b.codeByName)}),` +
+          ` objects ${signed(other)} MiB ${other <= GOALS.heapMiB ? '(objects flat)' : '(OBJECTS GROW)'}` +
+          ` (${changed(a.otherByKind, b.otherByKind)})`,
       );
     }
+    return growth <= GOALS.heapMiB;
   } finally {
     await context.close();
   }
@@ -802,14 +825,14 @@ async function main(): Promise<number> {
         }
         if (wanted('list') && bench !== null) await listFigures(browser, bench.url);
         if (wanted('pdf') && bench !== null) await pdfFigures(browser, bench.url);
-        if (wanted('heap')) await heapFigures(browser, app.url);
+        if (wanted('heap') && !(await heapFigures(browser, app.url))) heapMissed++;
       }
     } finally {
       await app.stop();
       await blank.stop();
       await bench?.stop();
     }
-    const missed = rows.filter((r) => median(r.app) / median(r.bare) > r.goal).length;
+    const missed = rows.filter((r) => median(r.app) / median(r.bare) > r.goal).length + heapMissed;
     console.log(`phone: ${missed === 0 ? 'every goal met' : `${missed} figures miss their goal`}`);
     return 0;
   } finally {
