@@ -13,9 +13,11 @@
 //   dom-serializer needs only the three escaping functions, which 7.x has in escape.js;
 // - of ramda only what the HTML renderer uses: two of its files import the package's index, which
 //   holds all of ramda (139 KB); metro/ramda.js gives them the two functions they take;
-// - on the web, FlashList from its TypeScript sources: its CommonJS build reads react-native as a
-//   whole object, which brings all of react-native-web; its sources import the parts they use,
-//   which Expo's Babel preset maps to react-native-web's own modules;
+// - on the web, FlashList and the HTML renderer from their TypeScript sources: their CommonJS
+//   builds read react-native as a whole object, which brings all of react-native-web (and, as it
+//   holds react-native-web's Touchable, which the SVG chunk uses too, that into the chunk every
+//   start loads); their sources import the parts they use, which Expo's Babel preset maps to
+//   react-native-web's own modules;
 // - for bench/viewer-bundle.ts, with KVELT_BENCH_WITHOUT_VIEWER=1: the shell's opener of hit links
 //   without the viewer (src/testing/noViewerOpener.ts), to weigh what the viewer adds to the start;
 // - a cache of transformed files per set of EXPO_PUBLIC_* values. Babel writes these values into
@@ -42,8 +44,11 @@ const appIcon = path.join(__dirname, 'src/widgets/common/AppIcon.tsx');
 const paperIconModules =
   /^(@react-native-vector-icons\/material-design-icons|(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons)$/;
 
-/** FlashList's own TypeScript sources, which it ships beside its CommonJS build. */
-const flashListSource = path.join(__dirname, 'node_modules/@shopify/flash-list/src/index.ts');
+/** Packages' own TypeScript sources, which they ship beside their CommonJS builds (web only). */
+const webSources = new Map([
+  ['@shopify/flash-list', path.join(__dirname, 'node_modules/@shopify/flash-list/src/index.ts')],
+  ['@native-html/render', path.join(__dirname, 'node_modules/@native-html/render/src/index.ts')],
+]);
 
 /** Packages of which only the ES module build is bundled. */
 const esModulesOnly =
@@ -81,8 +86,8 @@ config.resolver = {
     if (paperIconModules.test(moduleName)) {
       return { type: 'sourceFile', filePath: appIcon };
     }
-    if (platform === 'web' && moduleName === '@shopify/flash-list') {
-      return { type: 'sourceFile', filePath: flashListSource };
+    if (platform === 'web' && webSources.has(moduleName)) {
+      return { type: 'sourceFile', filePath: webSources.get(moduleName) };
     }
     if (moduleName === 'entities' && inDomSerializer.test(context.originModulePath)) {
       return { type: 'sourceFile', filePath: entitiesEscape };

@@ -1,7 +1,9 @@
 // metro.config.js gives two packages less than they ask for: dom-serializer gets only the escaping
 // functions of htmlparser2's `entities`, and the HTML renderer's imports of ramda's index get
 // metro/ramda.js. A new version that imports one more name would find it missing only when a
-// card is drawn; these tests find it first, from the packages' files as installed.
+// card is drawn; these tests find it first, from the packages' files as installed. On the web it
+// bundles FlashList and the HTML renderer from their sources, so that they bring only the parts
+// of react-native-web they name; a source that took react-native as a whole would bring it all.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -69,4 +71,25 @@ test('what dom-serializer imports from entities is in the escaping file it is gi
       exported: new RegExp(`export (const|function) ${name}\\b`).test(escape),
     }).toEqual({ name, exported: true });
   }
+});
+
+describe.each([
+  ['FlashList', 'node_modules/@shopify/flash-list/src'],
+  ['the HTML renderer', 'node_modules/@native-html/render/src'],
+])('the web build of %s from its sources', (_name, dir) => {
+  const sources = filesUnder(join(ROOT, dir), /\.tsx?$/).filter(
+    (file) => !/[\\/]__(tests|mocks)__[\\/]/.test(file),
+  );
+
+  test('imports react-native only by name', () => {
+    expect(sources.length).toBeGreaterThan(0);
+    const whole =
+      /import\s+(\*\s+as\s+)?\w+\s*(,\s*\{[^}]*\})?\s*from\s*['"]react-native['"]|require\(\s*['"]react-native['"]\s*\)|export\s+\*\s+from\s+['"]react-native['"]/;
+    for (const file of sources) {
+      expect({ file, whole: whole.test(readFileSync(file, 'utf8')) }).toEqual({
+        file,
+        whole: false,
+      });
+    }
+  });
 });
