@@ -17,7 +17,8 @@
 //   builds read react-native as a whole object, which brings all of react-native-web (and, as it
 //   holds react-native-web's Touchable, which the SVG chunk uses too, that into the chunk every
 //   start loads); their sources import the parts they use, which Expo's Babel preset maps to
-//   react-native-web's own modules;
+//   react-native-web's own modules; FlashList's hook that follows the list's first layout from
+//   metro/flashListOnLoad.ts, which leaves the drawing that follows it for an idle page;
 // - for bench/viewer-bundle.ts, with KVELT_BENCH_WITHOUT_VIEWER=1: the shell's opener of hit links
 //   without the viewer (src/testing/noViewerOpener.ts), to weigh what the viewer adds to the start;
 // - a cache of transformed files per set of EXPO_PUBLIC_* values. Babel writes these values into
@@ -62,6 +63,11 @@ const entitiesRoot = fs.existsSync(nestedEntities)
 const entitiesEscape = path.join(entitiesRoot, 'dist/esm/escape.js');
 const inDomSerializer = /[\\/]node_modules[\\/]dom-serializer[\\/]/;
 const ramdaUsed = path.join(__dirname, 'metro/ramda.js');
+const flashListOnLoad = path.join(
+  __dirname,
+  'node_modules/@shopify/flash-list/src/recyclerview/hooks/useOnLoad.ts',
+);
+const appFlashListOnLoad = path.join(__dirname, 'metro/flashListOnLoad.ts');
 
 const viewerOpener = path.join(__dirname, 'src/widgets/viewer/openHitLink.tsx');
 const noViewerOpener = path.join(__dirname, 'src/testing/noViewerOpener.ts');
@@ -99,6 +105,13 @@ config.resolver = {
       return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
     }
     const resolution = context.resolveRequest(context, moduleName, platform);
+    if (
+      platform === 'web' &&
+      resolution.type === 'sourceFile' &&
+      path.resolve(resolution.filePath) === flashListOnLoad
+    ) {
+      return { type: 'sourceFile', filePath: appFlashListOnLoad };
+    }
     if (
       withoutViewer &&
       resolution.type === 'sourceFile' &&

@@ -4,6 +4,8 @@
 // card is drawn; these tests find it first, from the packages' files as installed. On the web it
 // bundles FlashList and the HTML renderer from their sources, so that they bring only the parts
 // of react-native-web they name; a source that took react-native as a whole would bring it all.
+// FlashList's hooks of the first layout come from metro/flashListOnLoad.ts there, which must
+// export what FlashList's own file does.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -92,4 +94,14 @@ describe.each([
       });
     }
   });
+});
+
+test("the app's hooks of FlashList's first layout export what FlashList's own file exports", () => {
+  const exported = (file: string) =>
+    [...readFileSync(join(ROOT, file), 'utf8').matchAll(/export\s+(?:const|function)\s+(\w+)/g)]
+      .map((match) => match[1])
+      .sort();
+  const own = exported('node_modules/@shopify/flash-list/src/recyclerview/hooks/useOnLoad.ts');
+  expect(own.length).toBeGreaterThan(0);
+  expect(exported('metro/flashListOnLoad.ts')).toEqual(own);
 });
