@@ -18,6 +18,7 @@ import {
 } from 'react';
 
 import { guiHostState } from '../../util/guiHostState';
+import { ObservedValue } from '../../util/ObservedValue';
 
 /** Whether a screen is shown, and word when that may have changed. */
 export interface ScreenPresence {
@@ -26,23 +27,8 @@ export interface ScreenPresence {
 }
 
 /** A presence that is told whether its screen is shown. */
-class SetPresence implements ScreenPresence {
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private _shown: boolean) {}
-
-  readonly shown = (): boolean => this._shown;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  set(shown: boolean): void {
-    if (shown === this._shown) return;
-    this._shown = shown;
-    for (const listener of [...this._listeners]) listener();
-  }
+class SetPresence extends ObservedValue<boolean> implements ScreenPresence {
+  readonly shown = this.current;
 }
 
 const ScreenPresenceContext = createContext<ScreenPresence>(new SetPresence(true));

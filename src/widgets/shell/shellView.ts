@@ -4,6 +4,7 @@
 // and goes, the two tabs whose marking changes and the title, not the frame around them.
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 
+import { ObservedValue } from '../../util/ObservedValue';
 import type { ScreenPresence } from '../common/ScreenInFront';
 
 /** What the shell's view shows, worked out from the state's fields. */
@@ -35,23 +36,10 @@ function sameView(a: AppView, b: AppView): boolean {
   );
 }
 
-/** The shell's view as it is now, and word when it changes. */
-export class ShellView {
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private _view: AppView) {}
-
-  readonly current = (): AppView => this._view;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  set(view: AppView): void {
-    if (sameView(view, this._view)) return;
-    this._view = view;
-    for (const listener of [...this._listeners]) listener();
+/** The shell's view as it is now, and word when it changes (only when a part of it changed). */
+export class ShellView extends ObservedValue<AppView> {
+  constructor(view: AppView) {
+    super(view, sameView);
   }
 }
 
