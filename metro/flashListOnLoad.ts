@@ -8,6 +8,8 @@
 // the next frame, as FlashList calls it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { idle } from '../src/platform/idle';
+
 /** What these hooks read of FlashList's manager of the list. */
 interface ListManager {
   getIsFirstLayoutComplete(): boolean;
@@ -16,20 +18,6 @@ interface ListManager {
 
 /** The longest the drawing after the first layout waits for an idle page, in ms. */
 const loadedDrawingWithinMs = 500;
-
-type IdleCallback = (task: () => void, options: { timeout: number }) => number;
-
-/** Runs `task` when the page is idle (at the latest after the time-out); the cancel. */
-function whenIdle(task: () => void): () => void {
-  const requestIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (typeof requestIdle === 'function') {
-    const id = requestIdle(task, { timeout: loadedDrawingWithinMs });
-    return () =>
-      (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
-}
 
 /** As FlashList's: whether the list has laid out its first rows; calls `onLoad` then. */
 export const useOnListLoad = (
@@ -40,13 +28,12 @@ export const useOnListLoad = (
   const loadStartTimeRef = useRef<number>(0);
   const [isLoaded, setIsLoaded] = useState<boolean>(false);
   const dataLength = recyclerViewManager.getDataLength();
-  // What is still to run when the list goes away, cancelled then.
-  const pending = useRef(new Set<() => void>());
+  // Nothing runs for a list that has gone away.
+  const placed = useRef(true);
   useEffect(() => {
-    const cancels = pending.current;
+    placed.current = true;
     return () => {
-      for (const cancel of cancels) cancel();
-      cancels.clear();
+      placed.current = false;
     };
   }, []);
 
@@ -56,17 +43,13 @@ export const useOnListLoad = (
 
   useOnLoad(recyclerViewManager, () => {
     const elapsedTimeInMs = Date.now() - loadStartTimeRef.current;
-    const frame = requestAnimationFrame(() => {
-      pending.current.delete(cancelFrame);
+    requestAnimationFrame(() => {
+      if (!placed.current) return;
       onLoad?.({ elapsedTimeInMs });
-      const cancelIdle = whenIdle(() => {
-        pending.current.delete(cancelIdle);
-        setIsLoaded(true);
-      });
-      pending.current.add(cancelIdle);
+      idle.run(() => {
+        if (placed.current) setIsLoaded(true);
+      }, loadedDrawingWithinMs);
     });
-    const cancelFrame = () => cancelAnimationFrame(frame);
-    pending.current.add(cancelFrame);
   });
 
   return { isLoaded };

@@ -14,21 +14,12 @@ beforeEach(() => {
     frames.push(callback);
     return frames.length;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-    frames[id - 1] = () => undefined;
-  });
-  Object.assign(globalThis, {
-    requestIdleCallback: (task: () => void) => idles.push(task),
-    cancelIdleCallback: (id: number) => {
-      idles[id - 1] = () => undefined;
-    },
-  });
+  Object.assign(globalThis, { requestIdleCallback: (task: () => void) => idles.push(task) });
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
   delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
-  delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
 });
 
 const runAll = (queue: ((time: number) => void)[]) =>
