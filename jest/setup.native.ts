@@ -1,5 +1,10 @@
 // Shared set-up of the iOS and Android component tests.
-export {};
+import { configure } from '@testing-library/react-native';
+
+// A wait for a state (findBy…, waitFor) waits as long as a busy machine needs: the first screen
+// of a suite, in a fresh clone with an empty transform cache and four test projects at once,
+// took more than the library's one second.
+configure({ asyncUtilTimeout: 10000 });
 
 // ---- Added for the interface components ----
 

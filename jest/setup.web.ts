@@ -1,5 +1,9 @@
 // Shared set-up of the web component tests.
-export {};
+import { configure } from '@testing-library/react';
+
+// A wait for a state (findBy…, waitFor) waits as long as a busy machine needs, as in the device
+// tests (jest/setup.native.ts).
+configure({ asyncUtilTimeout: 10000 });
 
 // ---- Added for the interface components ----
 
